@@ -1,0 +1,241 @@
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gunzipSync } from "node:zlib";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "./app";
+import { checkRequestPath } from "./request_path";
+
+const secret = "TOP-SECRET-OUTSIDE";
+let root: string;
+let app: FastifyInstance;
+let base: string;
+const logLines: string[] = [];
+
+function writeFixture(dir: string): { dataDir: string; appDir: string } {
+  const dataDir = path.join(dir, "data");
+  const appDir = path.join(dir, "dist");
+  mkdirSync(path.join(dataDir, "exchanges", "TSE", "latest"), { recursive: true });
+  mkdirSync(path.join(appDir, "assets"), { recursive: true });
+  writeFileSync(path.join(dir, "outside.txt"), secret);
+  writeFileSync(path.join(dataDir, "exchanges_ve"), '[{"id":1}]');
+  writeFileSync(path.join(dataDir, "exchanges", "exchanges_TSE_txt"), "2021-01-01,x,A|1|2021-01-01|1\n");
+  writeFileSync(path.join(dataDir, "exchanges", "TSE.json"), JSON.stringify({ rows: "x".repeat(5000) }));
+  writeFileSync(path.join(dataDir, "exchanges", "TSE", "latest", "ABC.json"), '{"data":[]}');
+  writeFileSync(path.join(dataDir, "exchanges", ".hidden.json"), "{}");
+  symlinkSync(path.join(dir, "outside.txt"), path.join(dataDir, "exchanges", "link.json"));
+  writeFileSync(path.join(appDir, "index.html"), "<title>Velquist in 5 Years</title>");
+  writeFileSync(path.join(appDir, "assets", "index-abcdef12.js"), "console.log(1)");
+  return { dataDir, appDir };
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(path.join(tmpdir(), "velquist-server-"));
+  const { dataDir, appDir } = writeFixture(root);
+  app = await buildServer({
+    dataDir,
+    appDir,
+    corsOrigins: ["https://allowed.example"],
+    log: (line) => logLines.push(line),
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Sends a request target exactly as written, which an HTTP client would normalise. */
+function rawGet(target: string): Promise<{ status: number; text: string }> {
+  const { port } = app.server.address() as { port: number };
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+    });
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk) => {
+      text += chunk;
+    });
+    socket.on("end", () => resolve({ status: Number(text.split(" ")[1]), text }));
+    socket.on("error", reject);
+  });
+}
+
+/** A GET with exactly the given headers, which fetch would add to or decode. */
+function httpGet(
+  target: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(`${base}${target}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on("error", reject);
+  });
+}
+
+describe("document server", () => {
+  it.each([
+    ["/exchanges_ve", "application/json; charset=utf-8"],
+    ["/exchanges/exchanges_TSE_txt", "text/plain; charset=utf-8"],
+    ["/exchanges/TSE.json", "application/json; charset=utf-8"],
+    ["/exchanges/TSE/latest/ABC.json", "application/json; charset=utf-8"],
+    ["/", "text/html; charset=utf-8"],
+  ])("serves %s as %s", async (url, type) => {
+    const response = await fetch(base + url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("content-security-policy")).toContain("object-src 'none'");
+  });
+
+  it("answers HEAD without a body and a repeated GET with 304", async () => {
+    const head = await fetch(`${base}/exchanges_ve`, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe("");
+    const etag = head.headers.get("etag");
+    expect(etag).toBeTruthy();
+    expect(head.headers.get("last-modified")).toBeTruthy();
+    // fetch turns a conditional request into a no-cache one, so ask over plain HTTP
+    const again = await httpGet("/exchanges_ve", { "if-none-match": etag! });
+    expect(again.status).toBe(304);
+  });
+
+  it.each(["POST", "PUT", "DELETE", "PATCH", "OPTIONS"])("refuses %s with 405", async (method) => {
+    const response = await fetch(`${base}/exchanges_ve`, { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get("allow")).toBe("GET, HEAD");
+  });
+
+  it.each([
+    "/exchanges/NOPE.json",
+    "/exchanges/",
+    "/exchanges/TSE/",
+    "/exchanges/.hidden.json",
+    "/exchanges/link.json",
+  ])("answers %s with a short 404", async (url) => {
+    const response = await fetch(base + url);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: "Not Found" });
+  });
+
+  it.each([
+    "/exchanges/../../outside.txt",
+    "/exchanges/%2e%2e/%2e%2e/outside.txt",
+    "/exchanges/.%2E/.%2e/outside.txt",
+    "/exchanges/..%2f..%2foutside.txt",
+    "/exchanges/..\\..\\outside.txt",
+    "/exchanges/..%5c..%5coutside.txt",
+    "//etc/passwd",
+    `/exchanges/${encodeURIComponent(path.join(tmpdir(), "x"))}`,
+    "/exchanges/TSE.json%00.txt",
+    "/%2e%2e/outside.txt",
+    "http://localhost/../outside.txt",
+    "/exchanges/%E0%A4%A",
+  ])("refuses the traversal %s", async (target) => {
+    const { status, text } = await rawGet(target);
+    expect([400, 404]).toContain(status);
+    expect(text).not.toContain(secret);
+  });
+
+  it("compresses large documents", async () => {
+    const response = await httpGet("/exchanges/TSE.json", { "accept-encoding": "gzip" });
+    expect(response.headers["content-encoding"]).toBe("gzip");
+    const body = gunzipSync(response.body).toString();
+    expect(JSON.parse(body).rows).toHaveLength(5000);
+  });
+
+  it("allows only the configured CORS origins", async () => {
+    const allowed = await fetch(`${base}/exchanges_ve`, {
+      headers: { origin: "https://allowed.example" },
+    });
+    expect(allowed.headers.get("access-control-allow-origin")).toBe("https://allowed.example");
+    const other = await fetch(`${base}/exchanges_ve`, { headers: { origin: "https://evil.example" } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+    const preflight = await fetch(`${base}/exchanges_ve`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "https://allowed.example",
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "content-type",
+      },
+    });
+    expect(preflight.status).toBeLessThan(300);
+  });
+
+  it("opens the app for page addresses but not for missing files", async () => {
+    const page = await fetch(`${base}/portfolio`, { headers: { accept: "text/html" } });
+    expect(await page.text()).toContain("Velquist in 5 Years");
+    const missing = await fetch(`${base}/missing.js`, { headers: { accept: "text/html" } });
+    expect(missing.status).toBe(404);
+  });
+
+  it("writes one log line per request", async () => {
+    logLines.length = 0;
+    await fetch(`${base}/exchanges_ve`);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^GET \/exchanges_ve 200 [\d.]+ms$/);
+  });
+});
+
+describe("request paths", () => {
+  it.each([
+    ["/exchanges/TSE.json", true],
+    ["/exchanges/TSE/", true],
+    ["/exchanges/a%20b.json", true],
+    ["/exchanges/../x", false],
+    ["/a//b", false],
+    ["/%00", false],
+    ["/%zz", false],
+    ["*", false],
+  ])("%s passes: %s", (target, ok) => {
+    expect(checkRequestPath(target).ok).toBe(ok);
+  });
+});
+
+const openssl = spawnSync("openssl", ["version"]).status === 0;
+
+describe.runIf(openssl)("HTTPS", () => {
+  it("serves over TLS with HSTS when given a certificate and key", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "velquist-tls-"));
+    const key = path.join(dir, "key.pem");
+    const cert = path.join(dir, "cert.pem");
+    spawnSync("openssl", [
+      ...["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1"],
+      ...["-subj", "/CN=localhost", "-keyout", key, "-out", cert],
+    ]);
+    const tlsApp = await buildServer({
+      dataDir: path.join(root, "data"),
+      tls: { cert: readFileSync(cert), key: readFileSync(key) },
+      log: () => {},
+    });
+    try {
+      await tlsApp.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = tlsApp.server.address() as { port: number };
+      const https = await import("node:https");
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        https
+          .get({ host: "127.0.0.1", port, path: "/exchanges_ve", ca: readFileSync(cert), servername: "localhost" }, (res) => {
+            res.resume();
+            resolve(res.headers);
+          })
+          .on("error", reject);
+      });
+      expect(headers["strict-transport-security"]).toContain("max-age=");
+      expect(headers["content-type"]).toBe("application/json; charset=utf-8");
+    } finally {
+      await tlsApp.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

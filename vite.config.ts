@@ -1,0 +1,47 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { documentsDevPlugin } from "./server/dev_documents.ts";
+
+export const appName = "Velquist in 5 Years";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    documentsDevPlugin(),
+    VitePWA({
+      strategies: "generateSW",
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["icons/*.svg", "icons/*.png"],
+      manifest: {
+        name: appName,
+        short_name: "Velquist",
+        description: "Recommended portfolios of the world's stock exchanges over five years.",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "/",
+        scope: "/",
+        background_color: "#ffffff",
+        theme_color: "#2196f3",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          { src: "/icons/icon.svg", sizes: "any", type: "image/svg+xml" },
+        ],
+      },
+      workbox: {
+        // The map library's worker is an .mjs file, which the default list leaves out.
+        globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,json}"],
+        // Market documents always come from the server.
+        navigateFallbackDenylist: [/^\/exchanges/],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: "es2022",
+    sourcemap: false,
+  },
+});

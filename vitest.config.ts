@@ -1,0 +1,25 @@
+import { defineConfig } from "vitest/config";
+
+// Dates in tests are read in a fixed zone that is not UTC, so code that mixes local and UTC time fails.
+process.env.TZ = "Asia/Tokyo";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts", "test/**/*.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
+        },
+      },
+    ],
+  },
+});
