@@ -1,6 +1,6 @@
 // Runs the benchmarks that exist and prints one JSON line per figure, then a short table.
 // Usage: npm run bench [-- NAME ...]   (names: see `benchmarks` below; default: all)
-import { printTable, type BenchFigure } from "./figure";
+import { type BenchFigure, printTable } from "./figure";
 
 type Runner = () => Promise<BenchFigure[]>;
 
@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   const figures: BenchFigure[] = [];
   for (const name of names) {
     const run = benchmarks[name];
-    if (!run) throw new Error(`Unknown benchmark "${name}"; known: ${Object.keys(benchmarks).join(", ")}`);
+    if (!run)
+      throw new Error(`Unknown benchmark "${name}"; known: ${Object.keys(benchmarks).join(", ")}`);
     figures.push(...(await run()));
   }
   printTable(figures);

@@ -7,5 +7,9 @@ test("the app loads in the phone profile with its title", async ({ page }) => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? (await fetch(link.href)).json() : null;
   });
-  expect(manifest).toMatchObject({ name: "Velquist in 5 Years", display: "standalone", orientation: "portrait" });
+  expect(manifest).toMatchObject({
+    name: "Velquist in 5 Years",
+    display: "standalone",
+    orientation: "portrait",
+  });
 });

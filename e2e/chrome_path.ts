@@ -4,7 +4,8 @@ import { existsSync } from "node:fs";
 /** The Chromium the browser tests drive: CHROME_PATH, else `chromium` on PATH. */
 export function chromePath(env: NodeJS.ProcessEnv = process.env): string {
   if (env.CHROME_PATH) {
-    if (!existsSync(env.CHROME_PATH)) throw new Error(`CHROME_PATH names a missing file: ${env.CHROME_PATH}`);
+    if (!existsSync(env.CHROME_PATH))
+      throw new Error(`CHROME_PATH names a missing file: ${env.CHROME_PATH}`);
     return env.CHROME_PATH;
   }
   for (const name of ["chromium", "chromium-browser"]) {

@@ -38,6 +38,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 /** Playwright's test with a document server per worker; `baseURL` points at it. */
 export const test = base.extend<object, { server: RunningServer }>({
   server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function destructures
     async ({}, use) => {
       const server = await startServer();
       await use(server);

@@ -23,8 +23,14 @@ function writeFixture(dir: string): { dataDir: string; appDir: string } {
   mkdirSync(path.join(appDir, "assets"), { recursive: true });
   writeFileSync(path.join(dir, "outside.txt"), secret);
   writeFileSync(path.join(dataDir, "exchanges_ve"), '[{"id":1}]');
-  writeFileSync(path.join(dataDir, "exchanges", "exchanges_TSE_txt"), "2021-01-01,x,A|1|2021-01-01|1\n");
-  writeFileSync(path.join(dataDir, "exchanges", "TSE.json"), JSON.stringify({ rows: "x".repeat(5000) }));
+  writeFileSync(
+    path.join(dataDir, "exchanges", "exchanges_TSE_txt"),
+    "2021-01-01,x,A|1|2021-01-01|1\n",
+  );
+  writeFileSync(
+    path.join(dataDir, "exchanges", "TSE.json"),
+    JSON.stringify({ rows: "x".repeat(5000) }),
+  );
   writeFileSync(path.join(dataDir, "exchanges", "TSE", "latest", "ABC.json"), '{"data":[]}');
   writeFileSync(path.join(dataDir, "exchanges", ".hidden.json"), "{}");
   symlinkSync(path.join(dir, "outside.txt"), path.join(dataDir, "exchanges", "link.json"));
@@ -78,7 +84,11 @@ function httpGet(
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
       );
     }).on("error", reject);
   });
@@ -160,7 +170,9 @@ describe("document server", () => {
       headers: { origin: "https://allowed.example" },
     });
     expect(allowed.headers.get("access-control-allow-origin")).toBe("https://allowed.example");
-    const other = await fetch(`${base}/exchanges_ve`, { headers: { origin: "https://evil.example" } });
+    const other = await fetch(`${base}/exchanges_ve`, {
+      headers: { origin: "https://evil.example" },
+    });
     expect(other.headers.get("access-control-allow-origin")).toBeNull();
     const preflight = await fetch(`${base}/exchanges_ve`, {
       method: "OPTIONS",
@@ -225,10 +237,19 @@ describe.runIf(openssl)("HTTPS", () => {
       const https = await import("node:https");
       const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
         https
-          .get({ host: "127.0.0.1", port, path: "/exchanges_ve", ca: readFileSync(cert), servername: "localhost" }, (res) => {
-            res.resume();
-            resolve(res.headers);
-          })
+          .get(
+            {
+              host: "127.0.0.1",
+              port,
+              path: "/exchanges_ve",
+              ca: readFileSync(cert),
+              servername: "localhost",
+            },
+            (res) => {
+              res.resume();
+              resolve(res.headers);
+            },
+          )
           .on("error", reject);
       });
       expect(headers["strict-transport-security"]).toContain("max-age=");

@@ -72,9 +72,9 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
   };
   // The HTTPS instance differs from the HTTP one only in its raw server type.
-  const app = (
-    options.tls ? Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } }) : Fastify(base)
-  ) as unknown as FastifyInstance;
+  const app = (options.tls
+    ? Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } })
+    : Fastify(base)) as unknown as FastifyInstance;
 
   const realRoots = new Map<string, string>();
   async function realRoot(root: string): Promise<string> {
@@ -112,7 +112,7 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     }
   });
 
-  app.addHook("onSend", async (request, reply, payload) => {
+  app.addHook("onSend", async (_request, reply, payload) => {
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
     reply.header("cross-origin-opener-policy", "same-origin");
@@ -167,10 +167,7 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
       redirect: false,
       setHeaders: setDocumentHeaders,
     });
-    documents.get("/exchanges_ve", (request, reply) => {
-      if (!existsSync(path.join(dataDir, "exchanges_ve"))) return notFound(reply);
-      return reply.sendFile("exchanges_ve", dataDir);
-    });
+    documents.get("/exchanges_ve", (_request, reply) => reply.sendFile("exchanges_ve", dataDir));
   });
 
   if (appDir && existsSync(appDir)) {
@@ -186,9 +183,14 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
         redirect: false,
         setHeaders: (reply, filePath) => {
           // Hashed bundles never change; the page, the manifest and the service worker must.
-          const hashed = filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\./.test(filePath);
-          reply.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-          if (filePath.endsWith(".webmanifest")) reply.header("content-type", "application/manifest+json");
+          const hashed =
+            filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\./.test(filePath);
+          reply.header(
+            "cache-control",
+            hashed ? "public, max-age=31536000, immutable" : "no-cache",
+          );
+          if (filePath.endsWith(".webmanifest"))
+            reply.header("content-type", "application/manifest+json");
         },
       });
     });

@@ -40,7 +40,11 @@ async function main(): Promise<void> {
   buildAppIfNeeded(settings.appDir);
   if (!existsSync(path.join(settings.dataDir, "exchanges_ve"))) {
     console.log(`Generating sample data in ${settings.dataDir} …`);
-    await generateData({ seed: 1, asOf: new Date().toISOString().slice(0, 10), out: settings.dataDir });
+    await generateData({
+      seed: 1,
+      asOf: new Date().toISOString().slice(0, 10),
+      out: settings.dataDir,
+    });
   }
   const app = await buildServer(settings);
   const shutdown = (signal: string) => {
