@@ -1,4 +1,50 @@
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
 import { createRoot } from "react-dom/client";
+import { appStateSnapshot } from "./app_state";
+import { injectDependencies } from "./di/di";
+import { appLifecycle } from "./platform/app_lifecycle";
+import { ScooterApp } from "./view/scooter_app";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<div />);
+/** The name of the read-only debugging aid on `window` (see `exposeDebugSnapshot`). */
+export const debugSnapshotName = "__velquistAppState";
+
+/**
+ * Debugging aid: `window.__velquistAppState` answers a frozen copy of the app-wide values. It is
+ * a getter over a copy, so nothing can change the app through it.
+ */
+function exposeDebugSnapshot(): void {
+  if (Object.hasOwn(window, debugSnapshotName)) return;
+  Object.defineProperty(window, debugSnapshotName, {
+    get: appStateSnapshot,
+    enumerable: false,
+    configurable: false,
+  });
+}
+
+interface LockableOrientation {
+  lock?: (orientation: "portrait") => Promise<void>;
+}
+
+/** Asks for portrait (both ways); browser tabs refuse, so the answer is neither awaited nor shown. */
+function requestPortrait(): void {
+  try {
+    const orientation = screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
+    orientation?.lock?.("portrait")?.catch(() => {});
+  } catch {
+    // Some browsers throw synchronously instead of rejecting.
+  }
+}
+
+/** Starts the app: platform bindings, services, portrait request, then the app frame. */
+function main(): void {
+  appLifecycle.attach({ document, window });
+  exposeDebugSnapshot();
+  injectDependencies();
+  requestPortrait();
+  const root = document.getElementById("root");
+  if (root) createRoot(root).render(<ScooterApp />);
+}
+
+main();

@@ -1,0 +1,132 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+interface AppStateSnapshot {
+  scooter_rest_respository_index4: number;
+  homeCountryName: string;
+  homeLatitude: number;
+  homeLongitude: number;
+  exchangeListLoaded: number;
+}
+
+/** The app-wide values, read through the app's read-only debugging snapshot. */
+function appState(page: Page): Promise<AppStateSnapshot> {
+  return page.evaluate(
+    () => (window as unknown as { __velquistAppState: AppStateSnapshot }).__velquistAppState,
+  );
+}
+
+/** The index of the first exchange of `country` in the served exchange list. */
+async function indexOfCountry(page: Page, country: string): Promise<number> {
+  const list = (await (await page.request.get("exchanges_ve")).json()) as { Country: string }[];
+  const index = list.findIndex((exchange) => exchange.Country === country);
+  expect(index).toBeGreaterThanOrEqual(0);
+  return index;
+}
+
+/** Hides the page as a phone does when the app goes to the background, then shows it again. */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+async function expectHomeChosen(page: Page, country: string): Promise<void> {
+  const index = await indexOfCountry(page, country);
+  await expect.poll(async () => (await appState(page)).scooter_rest_respository_index4).toBe(index);
+  const state = await appState(page);
+  expect(state.homeCountryName).toBe(country);
+  expect(state.homeLatitude).not.toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("By Country/Location");
+}
+
+test("boots in the phone profile with the app's title", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("Velquist in 5 Years");
+  await expect(page.locator("header")).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
+  const column = await page.getByTestId("portrait-column").boundingBox();
+  expect(column).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+});
+
+test("looks the same in dark mode", async ({ page }) => {
+  const colours = () =>
+    page.evaluate(() => {
+      const style = (selector: string) => {
+        const element = document.querySelector(selector);
+        if (!element) return null;
+        const { backgroundColor, color, colorScheme } = getComputedStyle(element);
+        return { backgroundColor, color, colorScheme };
+      };
+      return { body: style("body"), header: style("header"), title: style("header *") };
+    });
+  await page.goto("/");
+  await expect(page.locator("header")).toBeVisible();
+  const light = await colours();
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.reload();
+  await expect(page.locator("header")).toBeVisible();
+  expect(await colours()).toEqual(light);
+  expect(light.body).toMatchObject({ backgroundColor: "rgb(255, 255, 255)", colorScheme: "light" });
+});
+
+test("stays portrait in a landscape window", async ({ page }) => {
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.goto("/");
+  const column = await page.getByTestId("portrait-column").boundingBox();
+  expect(column).not.toBeNull();
+  expect(column!.height).toBe(412);
+  expect(column!.width).toBeLessThan(column!.height);
+  // Centred in the window.
+  expect(Math.abs(column!.x + column!.width / 2 - 915 / 2)).toBeLessThanOrEqual(1);
+});
+
+test("chooses the home exchange of the en-US region", async ({ page }) => {
+  await page.goto("/");
+  await expectHomeChosen(page, "United States");
+});
+
+test.describe("with the ja-JP locale", () => {
+  test.use({ locale: "ja-JP" });
+
+  test("chooses the home exchange of the Japanese region", async ({ page }) => {
+    await page.goto("/");
+    await expectHomeChosen(page, "Japan");
+  });
+});
+
+test("writes the time of leaving and loads the list again after the background", async ({
+  page,
+}) => {
+  let listRequests = 0;
+  page.on("request", (request) => {
+    if (request.url().endsWith("/exchanges_ve")) listRequests++;
+  });
+  await page.goto("/");
+  await expect
+    .poll(async () => (await appState(page)).scooter_rest_respository_index4)
+    .not.toBe(-1);
+  expect(listRequests).toBe(1);
+
+  const before = Date.now();
+  await setVisibility(page, "hidden");
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("myTimestampKey")))
+    .toMatch(/^\d+$/);
+  const after = Date.now();
+  const written = Number(await page.evaluate(() => localStorage.getItem("myTimestampKey")));
+  expect(written).toBeGreaterThanOrEqual(before - 1000);
+  expect(written).toBeLessThanOrEqual(after + 1000);
+  expect((await appState(page)).exchangeListLoaded).toBe(0);
+
+  await setVisibility(page, "visible");
+  await expect.poll(() => listRequests).toBe(2);
+  expect((await appState(page)).exchangeListLoaded).toBe(1);
+  await setVisibility(page, "visible");
+  await page.waitForTimeout(300);
+  expect(listRequests).toBe(2);
+});

@@ -1,0 +1,149 @@
+/** One page of the navigation stack. `key` changes whenever a new instance replaces a page. */
+export interface NavigatorPage<T> {
+  readonly key: number;
+  /** The route name for named routes ("/"), else undefined. */
+  readonly name: string | undefined;
+  readonly content: T;
+}
+
+/** The parts of the browser history the navigator uses. */
+export interface HistoryBinding {
+  readonly history: Pick<History, "state" | "pushState" | "replaceState" | "go">;
+  readonly window: Pick<Window, "addEventListener" | "removeEventListener">;
+}
+
+const depthField = "velquistDepth";
+
+function depthOf(state: unknown): number {
+  if (typeof state === "object" && state !== null && depthField in state) {
+    const depth = (state as Record<string, unknown>)[depthField];
+    if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+/**
+ * The navigation stack: pages shown one above the other, the bottom one the root route. Each push
+ * adds a browser history entry, so the system back button or gesture pops the top page; a pop made
+ * in code takes the entry back as well. Operations take effect at once; the history catches up
+ * in a microtask.
+ */
+export class Navigator<T> {
+  private pages: readonly NavigatorPage<T>[];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private pendingBack = 0;
+  private detach: (() => void) | undefined;
+
+  constructor(
+    private readonly routes: Readonly<Record<string, () => T>>,
+    initialRoute = "/",
+    private readonly binding?: HistoryBinding,
+  ) {
+    this.pages = [this.named(initialRoute)];
+    if (binding) {
+      const { history } = binding;
+      history.replaceState({ ...(history.state as object | null), [depthField]: 0 }, "");
+      const onPopState = (event: PopStateEvent) => this.onPopState(event.state);
+      binding.window.addEventListener("popstate", onPopState);
+      this.detach = () => binding.window.removeEventListener("popstate", onPopState);
+    }
+  }
+
+  /** The pages, bottom first; a new array after every change. */
+  get stack(): readonly NavigatorPage<T>[] {
+    return this.pages;
+  }
+
+  /** Calls `listener` after every change of the stack; returns the function that unsubscribes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes a full page above the current one. */
+  push(content: T): void {
+    this.pushPage({ key: this.nextKey++, name: undefined, content });
+  }
+
+  /** Pushes the page of the named route. */
+  pushNamed(name: string): void {
+    this.pushPage(this.named(name));
+  }
+
+  /** True when there is a page above the root. */
+  canPop(): boolean {
+    return this.pages.length > 1;
+  }
+
+  /** Removes the top page unless it is the root; true when a page was removed. */
+  pop(): boolean {
+    if (!this.canPop()) return false;
+    this.setPages(this.pages.slice(0, -1));
+    this.goBackInHistory(1);
+    return true;
+  }
+
+  /** Pops every page above the root. */
+  popUntilRoot(): void {
+    while (this.canPop()) this.pop();
+  }
+
+  /** Empties the stack down to the root and replaces the root by a new instance of route `name`. */
+  replaceRoot(name = "/"): void {
+    this.popUntilRoot();
+    this.setPages([this.named(name)]);
+  }
+
+  /** Stops following the browser history. */
+  dispose(): void {
+    this.detach?.();
+    this.detach = undefined;
+  }
+
+  private named(name: string): NavigatorPage<T> {
+    const build = this.routes[name];
+    if (!build) throw new Error(`No route named "${name}"`);
+    return { key: this.nextKey++, name, content: build() };
+  }
+
+  private pushPage(page: NavigatorPage<T>): void {
+    this.setPages([...this.pages, page]);
+    if (!this.binding) return;
+    if (this.pendingBack > 0) {
+      // A pop of this task has not reached the history yet: its entry serves the new page.
+      this.pendingBack--;
+    } else {
+      this.binding.history.pushState({ [depthField]: this.pages.length - 1 }, "");
+    }
+  }
+
+  private setPages(pages: readonly NavigatorPage<T>[]): void {
+    this.pages = pages;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private goBackInHistory(entries: number): void {
+    if (!this.binding) return;
+    this.pendingBack += entries;
+    if (this.pendingBack > entries) return;
+    // Several pops in one task become one traversal; single history.back() calls may be merged.
+    queueMicrotask(() => {
+      const count = this.pendingBack;
+      this.pendingBack = 0;
+      if (count > 0) this.binding?.history.go(-count);
+    });
+  }
+
+  private onPopState(state: unknown): void {
+    const depth = depthOf(state);
+    const top = this.pages.length - 1;
+    if (depth < top) {
+      // The user went back: drop the pages above the entry now shown.
+      this.setPages(this.pages.slice(0, depth + 1));
+    } else if (depth > top) {
+      // Forward to a page that no longer exists: return to the entry of the current top page.
+      this.binding?.history.go(top - depth);
+    }
+  }
+}

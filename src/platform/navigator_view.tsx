@@ -1,0 +1,38 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import type { Navigator } from "./navigator";
+
+const NavigatorContext = createContext<Navigator<ReactNode> | null>(null);
+
+/** The nearest navigator of the calling screen, or null outside one. */
+export function useNavigator(): Navigator<ReactNode> | null {
+  return useContext(NavigatorContext);
+}
+
+const layer = { position: "absolute", inset: 0, overflow: "hidden" } as const;
+
+/**
+ * Shows the navigator's pages one above the other. Pages below the top stay mounted (their state
+ * survives) but are invisible, inert and hidden from assistive technology.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }): ReactNode {
+  const stack = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.stack,
+  );
+  const top = stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((page, i) => (
+        <div
+          key={page.key}
+          data-route={page.name ?? "page"}
+          style={{ ...layer, visibility: i === top ? "visible" : "hidden" }}
+          inert={i !== top}
+          aria-hidden={i !== top || undefined}
+        >
+          {page.content}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,26 @@
+/** Build-time settings of the app (Vite variables), read once. */
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith("/") ? url : `${url}/`;
+}
+
+function ownOrigin(): string {
+  const origin = globalThis.location?.origin;
+  // Outside a browser (unit tests) there is no page origin; the local document server is the default.
+  return origin && origin !== "null" ? origin : "http://127.0.0.1:8086";
+}
+
+/**
+ * The data server's base address, always ending in "/": `VITE_DATA_SERVER_URL`, or the app's own
+ * origin, which the document server serves alongside the app.
+ */
+export function dataServerUrl(): string {
+  const configured = import.meta.env.VITE_DATA_SERVER_URL as string | undefined;
+  return withTrailingSlash(configured?.trim() ? configured.trim() : ownOrigin());
+}
+
+/** The address of the account-deletion web page (`VITE_ACCOUNT_DELETION_URL`); empty when unset. */
+export function accountDeletionUrl(): string {
+  const configured = import.meta.env.VITE_ACCOUNT_DELETION_URL as string | undefined;
+  return configured?.trim() ?? "";
+}

@@ -1,0 +1,43 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator } from "../platform/navigator";
+import { ScooterApp } from "./scooter_app";
+
+afterEach(cleanup);
+
+function renderApp() {
+  const navigator = new Navigator<ReactNode>({ "/": () => <p>home</p> });
+  render(<ScooterApp navigator={navigator} />);
+  return navigator;
+}
+
+describe("ScooterApp", () => {
+  it("shows the home route with the app's title and locale", () => {
+    renderApp();
+    expect(screen.getByText("home")).toBeTruthy();
+    expect(document.title).toBe("Velquist in 5 Years");
+    expect(document.documentElement.lang).toBe("en-US");
+  });
+
+  it("keeps pages below the top mounted but inert and hidden", () => {
+    const navigator = renderApp();
+    act(() => navigator.push(<p>portfolio</p>));
+    const home = document.querySelector<HTMLElement>('[data-route="/"]')!;
+    expect(home.hasAttribute("inert")).toBe(true);
+    expect(home.style.visibility).toBe("hidden");
+    expect(screen.getByText("portfolio")).toBeTruthy();
+    act(() => navigator.pop());
+    expect(home.hasAttribute("inert")).toBe(false);
+    expect(screen.queryByText("portfolio")).toBeNull();
+  });
+
+  it("shows a new home instance after the root is replaced", () => {
+    const navigator = renderApp();
+    const before = document.querySelector('[data-route="/"] p');
+    act(() => navigator.replaceRoot("/"));
+    const after = document.querySelector('[data-route="/"] p');
+    expect(after).not.toBeNull();
+    expect(after).not.toBe(before);
+  });
+});
