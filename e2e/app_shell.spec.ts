@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, type RunningServer, startServer, test } from "./fixtures";
 
 interface AppStateSnapshot {
   scooter_rest_respository_index4: number;
@@ -72,6 +72,39 @@ test("looks the same in dark mode", async ({ page }) => {
   await expect(page.locator("header")).toBeVisible();
   expect(await colours()).toEqual(light);
   expect(light.body).toMatchObject({ backgroundColor: "rgb(255, 255, 255)", colorScheme: "light" });
+});
+
+test.describe("the theme's handed-on colours", () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer({
+      configure: (app) =>
+        app.addHook("onRequest", async (request, reply) => {
+          if (request.url === "/exchanges_ve") return reply.code(500).send("down");
+        }),
+    });
+  });
+  test.afterAll(() => server.close());
+
+  test("give app-bar icons the bar's foreground and the snack-bar action green", async ({
+    page,
+  }) => {
+    await page.goto(server.url);
+    const retry = page.getByRole("alert").getByRole("button", { name: "RETRY" });
+    await expect(retry).toBeVisible();
+    const colours = await page.evaluate(() => {
+      const colour = (element: Element | null) =>
+        element ? getComputedStyle(element).color : null;
+      const header = document.querySelector("header");
+      return {
+        header: colour(header),
+        icons: [...(header?.querySelectorAll(".MuiIconButton-root") ?? [])].map(colour),
+      };
+    });
+    expect(colours.icons.length).toBeGreaterThan(0);
+    for (const icon of colours.icons) expect(icon).toBe(colours.header);
+    await expect(retry).toHaveCSS("color", "rgb(76, 175, 80)");
+  });
 });
 
 test("stays portrait in a landscape window", async ({ page }) => {

@@ -11,30 +11,35 @@ export const unknownLatitude = 0.0;
 /** Sentinel of an unknown account id. */
 export const unknownAccountId = "xxxx";
 
+/** The start values of the app-wide values of the app shell (those of a new process). */
+function startValues() {
+  return {
+    /** Index of the home exchange in the list; -1 none; 999 found by distance over an empty list. */
+    scooter_rest_respository_index4: -1,
+    /** Country of the home point; "ZZZ" unknown; "USA" when the home is an explicit choice. */
+    homeCountryName: unknownCountryName,
+    /** Latitude of the home point; 0.0 unknown. */
+    homeLatitude: unknownLatitude,
+    /** Longitude of the home point. */
+    homeLongitude: 0.0,
+    /** The user's account id; "xxxx" unknown. */
+    accountUserId: unknownAccountId,
+    /** 1 once the home screen started a load in this foreground period; 0 a load is due. */
+    exchangeListLoaded: 0,
+    /** The country the map view is centring on; "ZZZ" while waiting for a home point. */
+    focusCountryName: unknownCountryName,
+    /** 1 once the map view has shown its communication-error dialog. */
+    errorDialogShown: 0,
+    /** Region searches the map view has made since the last reset. */
+    positionAttempts: 0,
+  };
+}
+
 /**
  * The app-wide values of the app shell: the home exchange chosen by the repository, the account
  * id and the map screen's start-up flags. One instance per process, in memory only.
  */
-export const appState = {
-  /** Index of the home exchange in the list; -1 none; 999 found by distance over an empty list. */
-  scooter_rest_respository_index4: -1,
-  /** Country of the home point; "ZZZ" unknown; "USA" when the home is an explicit choice. */
-  homeCountryName: unknownCountryName,
-  /** Latitude of the home point; 0.0 unknown. */
-  homeLatitude: unknownLatitude,
-  /** Longitude of the home point. */
-  homeLongitude: 0.0,
-  /** The user's account id; "xxxx" unknown. */
-  accountUserId: unknownAccountId,
-  /** 1 once the home screen started a load in this foreground period; 0 a load is due. */
-  exchangeListLoaded: 0,
-  /** The country the map view is centring on; "ZZZ" while waiting for a home point. */
-  focusCountryName: unknownCountryName,
-  /** 1 once the map view has shown its communication-error dialog. */
-  errorDialogShown: 0,
-  /** Region searches the map view has made since the last reset. */
-  positionAttempts: 0,
-};
+export const appState = startValues();
 
 /** The app-wide values, as a plain record. */
 export type AppState = typeof appState;
@@ -46,14 +51,7 @@ export function appStateSnapshot(): Readonly<AppState> {
 
 /** Restores the start values of the app shell (a new process). */
 export function resetAppState(): void {
-  Object.assign(appState, {
-    scooter_rest_respository_index4: -1,
-    homeCountryName: unknownCountryName,
-    homeLatitude: unknownLatitude,
-    homeLongitude: 0.0,
-    accountUserId: unknownAccountId,
-  });
-  resetStartUpValues();
+  Object.assign(appState, startValues());
 }
 
 /** The reset made on going to the background: the map screen's four start-up values. */

@@ -8,7 +8,7 @@ import { appLifecycle } from "./platform/app_lifecycle";
 import { ScooterApp } from "./view/scooter_app";
 
 /** The name of the read-only debugging aid on `window` (see `exposeDebugSnapshot`). */
-export const debugSnapshotName = "__velquistAppState";
+const debugSnapshotName = "__velquistAppState";
 
 /**
  * Debugging aid: `window.__velquistAppState` answers a frozen copy of the app-wide values. It is

@@ -34,11 +34,6 @@ export class ServiceContainer {
     this.registrations.set(type, { kind: "singleton", build, built: false });
   }
 
-  /** True when `type` has a registration. */
-  isRegistered(type: ServiceType<unknown>): boolean {
-    return this.registrations.has(type);
-  }
-
   /** The kinds of the registrations, by type name (for diagnostics). */
   describe(): Record<string, "factory" | "singleton"> {
     const result: Record<string, "factory" | "singleton"> = {};

@@ -5,14 +5,6 @@ export class Battery {
   static readonly medium = new Battery("medium", 2);
   static readonly high = new Battery("high", 3);
 
-  /** The members in declaration order. */
-  static readonly values: readonly Battery[] = [
-    Battery.empty,
-    Battery.low,
-    Battery.medium,
-    Battery.high,
-  ];
-
   private constructor(
     readonly name: "empty" | "low" | "medium" | "high",
     readonly index: number,

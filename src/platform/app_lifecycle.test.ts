@@ -59,19 +59,37 @@ describe("AppLifecycle", () => {
     expect(log).toEqual(["b:paused"]);
   });
 
-  it("maps the page's events to states", () => {
+  const blur = (page: FakePage) => page.window.dispatchEvent(new Event("blur"));
+  const focus = (page: FakePage) => page.window.dispatchEvent(new Event("focus"));
+
+  it.each<[string, ((page: FakePage) => void)[], AppLifecycleState[]]>([
+    [
+      "background and back",
+      [
+        blur,
+        (p) => p.setVisibility("hidden"),
+        (p) => p.setVisibility("hidden"),
+        (p) => p.setVisibility("visible"),
+        focus,
+      ],
+      ["inactive", "paused", "resumed"],
+    ],
+    ["a system dialog over the app", [blur, blur, focus, focus], ["inactive", "resumed"]],
+    [
+      "leaving the page",
+      [(p) => p.setVisibility("hidden"), (p) => p.window.dispatchEvent(new Event("pagehide"))],
+      ["paused", "detached"],
+    ],
+  ])("maps the page's events to states: %s", (_, events, expected) => {
     const lifecycle = new AppLifecycle();
     const page = new FakePage();
     const states: AppLifecycleState[] = [];
     lifecycle.addObserver({ didChangeAppLifecycleState: (s) => states.push(s) });
     const stop = lifecycle.attach(page);
-    page.window.dispatchEvent(new Event("blur"));
-    page.setVisibility("hidden");
-    page.setVisibility("hidden");
-    page.setVisibility("visible");
-    page.window.dispatchEvent(new Event("pagehide"));
+    for (const event of events) event(page);
     stop();
     page.setVisibility("hidden");
-    expect(states).toEqual(["inactive", "paused", "resumed", "detached"]);
+    blur(page);
+    expect(states).toEqual(expected);
   });
 });

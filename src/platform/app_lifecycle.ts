@@ -14,8 +14,9 @@ export interface LifecycleEventSource {
 
 /**
  * Delivers lifecycle states to observers in registration order. Fed by the page: hidden →
- * "paused", visible again → "resumed", window blur → "inactive", `pagehide` → "detached".
- * An observer removed while a state is being delivered gets no further states.
+ * "paused", visible again → "resumed", window blur → "inactive" and focus back → "resumed",
+ * `pagehide` → "detached". An observer removed while a state is being delivered gets no further
+ * states.
  */
 export class AppLifecycle {
   private observers: AppLifecycleObserver[] = [];
@@ -59,13 +60,19 @@ export class AppLifecycle {
     const onBlur = () => {
       if (this.current === "resumed") this.dispatch("inactive");
     };
+    // Only an "inactive" app comes back on focus; a paused one comes back with its visibility.
+    const onFocus = () => {
+      if (this.current === "inactive") this.dispatch("resumed");
+    };
     const onPageHide = () => this.dispatch("detached");
     source.document.addEventListener("visibilitychange", onVisibility);
     source.window.addEventListener("blur", onBlur);
+    source.window.addEventListener("focus", onFocus);
     source.window.addEventListener("pagehide", onPageHide);
     return () => {
       source.document.removeEventListener("visibilitychange", onVisibility);
       source.window.removeEventListener("blur", onBlur);
+      source.window.removeEventListener("focus", onFocus);
       source.window.removeEventListener("pagehide", onPageHide);
     };
   }

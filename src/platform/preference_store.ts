@@ -1,4 +1,4 @@
-/** The storage under the store: `localStorage` or a stand-in with the same three operations. */
+/** The storage under the store: `localStorage` or a stand-in with the same operations. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;

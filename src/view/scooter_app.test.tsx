@@ -1,8 +1,9 @@
+import { AppBar, Button, CssBaseline, SnackbarContent, ThemeProvider } from "@mui/material";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
-import { ScooterApp } from "./scooter_app";
+import { ScooterApp, scooterTheme } from "./scooter_app";
 
 afterEach(cleanup);
 
@@ -39,5 +40,33 @@ describe("ScooterApp", () => {
     const after = document.querySelector('[data-route="/"] p');
     expect(after).not.toBeNull();
     expect(after).not.toBe(before);
+  });
+});
+
+describe("scooterTheme", () => {
+  // Colours jsdom can resolve; the icon and action colours handed on through CSS variables are
+  // checked in the browser test.
+  it.each([
+    ["body", "background-color", "rgb(255, 255, 255)"],
+    ["body", "color", "rgb(0, 0, 0)"],
+    ["header", "background-color", "rgb(124, 77, 255)"],
+    ["header", "color", "rgb(0, 0, 0)"],
+    [".MuiSnackbarContent-root", "background-color", "rgb(255, 255, 255)"],
+    [".MuiSnackbarContent-message", "color", "rgb(0, 0, 0)"],
+    [".MuiSnackbarContent-action", "color", "rgb(76, 175, 80)"],
+  ])("gives %s the %s %s", (selector, property, value) => {
+    render(
+      <ThemeProvider theme={scooterTheme}>
+        <CssBaseline />
+        <AppBar>title</AppBar>
+        <SnackbarContent
+          message="Exception: Failed to load scooters"
+          action={<Button>RETRY</Button>}
+        />
+      </ThemeProvider>,
+    );
+    const element = document.querySelector(selector);
+    expect(element).not.toBeNull();
+    expect(getComputedStyle(element!).getPropertyValue(property)).toBe(value);
   });
 });

@@ -14,20 +14,28 @@ export const supportedLocales = ["en-US"] as const;
 /** Duration of the frame's colour change between themes. */
 export const themeAnimationDuration = 200; // ms
 
+const black = "#000000";
+const white = "#ffffff";
+/** The inactive grey that icon buttons outside an app bar keep (the toolkit's default). */
+const iconButtonGrey = "rgba(0, 0, 0, 0.54)";
+
 /** The colour of the status bar (a white bar with dark icons). */
-export const statusBarColor = "#ffffff";
+export const statusBarColor = white;
 
 /**
- * The app's theme: black primary, green secondary, white surfaces, deep purple accent app bars
- * with black text, white snack bars with a green action. Light only; dark mode uses it as well.
+ * The app's theme: black primary, green secondary, white surfaces with black text, deep purple
+ * accent app bars with black text and icons, white snack bars with black text and a green
+ * action. Light only; dark mode uses it as well.
  */
 export const scooterTheme = createTheme({
   palette: {
     mode: "light",
-    primary: { main: "#000000", contrastText: "#ffffff" },
-    secondary: { main: green[500], contrastText: "#000000" },
-    error: { main: "#b00020", contrastText: "#ffffff" },
-    background: { default: "#ffffff", paper: "#ffffff" },
+    primary: { main: black, contrastText: white },
+    secondary: { main: green[500], contrastText: black },
+    error: { main: "#b00020", contrastText: white },
+    background: { default: white, paper: white },
+    // Text on the background and on surfaces is black.
+    text: { primary: black },
   },
   typography: { fontFamily: "Roboto, system-ui, sans-serif" },
   components: {
@@ -40,13 +48,39 @@ export const scooterTheme = createTheme({
     },
     MuiAppBar: {
       styleOverrides: {
-        root: { backgroundColor: deepPurple.A200, color: "#000000" },
+        // The variable hands the bar's foreground to its icon buttons (see MuiIconButton).
+        root: {
+          backgroundColor: deepPurple.A200,
+          color: black,
+          "--app-bar-foreground": "currentColor",
+        },
       },
+    },
+    MuiIconButton: {
+      // Icon buttons without a colour of their own take the app bar's foreground inside an app
+      // bar (also where a screen sets its own bar colours) and stay grey elsewhere; a variable
+      // keeps an `sx` colour or a colour prop winning, which a descendant selector would not.
+      variants: [
+        {
+          props: { color: "default" },
+          style: { color: `var(--app-bar-foreground, ${iconButtonGrey})` },
+        },
+      ],
+    },
+    MuiButton: {
+      // Plain text buttons take the snack bar's action colour inside a snack bar and the primary
+      // colour elsewhere (the same variable approach as for icon buttons).
+      variants: [
+        {
+          props: { variant: "text", color: "primary" },
+          style: { "--variant-textColor": `var(--snack-bar-action, ${black})` },
+        },
+      ],
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: "#ffffff", color: "#000000" },
-        action: { color: green[500] },
+        root: { backgroundColor: white, color: black },
+        action: { color: green[500], "--snack-bar-action": green[500] },
       },
     },
   },
@@ -68,7 +102,7 @@ const portraitColumn = {
   width: "100%",
   margin: "0 auto",
   overflow: "hidden",
-  backgroundColor: "#ffffff",
+  backgroundColor: white,
   "@media (orientation: landscape)": { maxWidth: "50dvh" },
 } as const;
 

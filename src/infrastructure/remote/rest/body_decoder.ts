@@ -28,6 +28,8 @@ const charsetAliases: Readonly<Record<string, BodyCharset>> = {
   "us-ascii": "ascii",
   ascii: "ascii",
   "ansi_x3.4-1968": "ascii",
+  "ansi_x3.4-1986": "ascii",
+  "iso_646.irv:1991": "ascii",
   "iso-ir-6": "ascii",
   "iso646-us": "ascii",
   us: "ascii",
@@ -36,13 +38,22 @@ const charsetAliases: Readonly<Record<string, BodyCharset>> = {
   csascii: "ascii",
 };
 
+/** True for the JSON media types: application/json and any type with a "+json" suffix. */
+function isJsonMediaType(mediaType: string): boolean {
+  const type = mediaType.trim().toLowerCase();
+  return type === "application/json" || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type);
+}
+
 /**
  * The character set named by a "content-type" header value: UTF-8, Latin-1 or ASCII, and
- * Latin-1 when the header, its charset parameter or the name is missing or unknown.
+ * Latin-1 when the header or the name is missing or unknown. A JSON media type without a charset
+ * parameter is UTF-8: JSON text between systems is always UTF-8 and its media type defines no
+ * charset, so reading it as Latin-1 would garble every non-ASCII letter.
  */
 export function charsetOf(contentType: string | undefined): BodyCharset {
   if (!contentType) return "latin-1";
-  for (const parameter of contentType.split(";").slice(1)) {
+  const [mediaType = "", ...parameters] = contentType.split(";");
+  for (const parameter of parameters) {
     const eq = parameter.indexOf("=");
     if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== "charset") continue;
     const name = parameter
@@ -52,7 +63,7 @@ export function charsetOf(contentType: string | undefined): BodyCharset {
       .toLowerCase();
     return charsetAliases[name] ?? "latin-1";
   }
-  return "latin-1";
+  return isJsonMediaType(mediaType) ? "utf-8" : "latin-1";
 }
 
 const chunk = 0x2000; // code units per fromCharCode call, well below argument-count limits

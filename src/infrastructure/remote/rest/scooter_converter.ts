@@ -5,7 +5,8 @@ import { isIntegerLiteral, numberSource } from "../../../platform/json_reader";
 
 type JsonKind = "integer" | "number" | "string";
 
-function describe(value: unknown, source: string | undefined): string {
+/** How a rejected value reads in the error: its source text where known. */
+function describeValue(value: unknown, source: string | undefined): string {
   if (source !== undefined) return source;
   if (typeof value === "string") return JSON.stringify(value);
   if (Array.isArray(value)) return "an array";
@@ -34,7 +35,7 @@ function read(json: Record<string, unknown>, key: string, kind: JsonKind): numbe
           (Number.isInteger(value) && (source === undefined || isIntegerLiteral(source))));
   if (!ok) {
     throw new TypeError(
-      `Exchange list element: "${key}" must be ${kind === "integer" ? "an integer" : `a ${kind}`}, got ${describe(value, source)}`,
+      `Exchange list element: "${key}" must be ${kind === "integer" ? "an integer" : `a ${kind}`}, got ${describeValue(value, source)}`,
     );
   }
   return value as number | string;

@@ -195,7 +195,19 @@ describe("ScooterRestRepository.getAll: character sets", () => {
       "\u0080ü\u00ff",
     ],
     ["no header: latin-1", undefined, utf8(JSON.stringify(named("ü"))), "Ã¼"],
-    ["no charset: latin-1", "application/json", latin1(JSON.stringify(named("\u0080"))), "\u0080"],
+    ["JSON without a charset: utf-8", "application/json", utf8(JSON.stringify(named("ü"))), "ü"],
+    [
+      "a +json type without a charset: utf-8",
+      "application/problem+json",
+      utf8(JSON.stringify(named("ü"))),
+      "ü",
+    ],
+    [
+      "text without a charset: latin-1",
+      "text/plain",
+      latin1(JSON.stringify(named("\u0080"))),
+      "\u0080",
+    ],
     [
       "unknown charset: latin-1",
       "application/json; charset=windows-1252",
@@ -246,6 +258,23 @@ describe("ScooterRestRepository.getAll: home-exchange choice", () => {
       longitude: 139.7795,
     });
     expect(storage.getItem("language")).toBe("By Country/Location");
+  });
+
+  it.each([
+    [
+      "the first of two exchanges of the country",
+      [list[0]!, exchange(7, "Osaka Exchange", "Japan", 34.69, 135.5), list[4]!],
+      { index: 1, country: "Japan", latitude: 34.69, longitude: 135.5 },
+    ],
+    [
+      "no exchange when the country differs in case, so the nearest one",
+      [list[0]!, exchange(7, "Lower-case Exchange", "japan", 34.69, 135.5)],
+      { index: 1, country: "Japan", latitude: 35.68, longitude: 139.69 },
+    ],
+  ])("matches the region's country exactly: %s", async (_, exchanges, expected) => {
+    const { repository, state } = setup({ answer: json(exchanges), region: "JP" });
+    await repository.getAll();
+    expect(home(state)).toEqual(expected);
   });
 
   it("replaces a retired region code before the look-up (ZR → CD) and falls back to the nearest", async () => {

@@ -74,9 +74,8 @@ export class ScooterRestRepository extends ScooterRepository {
     });
     if (response.status !== 200) throw new AppException("Failed to load scooters");
 
-    const { state } = this.services;
     try {
-      state.accountUserId = await this.services.accountService.currentUserId();
+      this.services.state.accountUserId = await this.services.accountService.currentUserId();
     } catch {
       // The account id is optional; the deletion page shows it only when known.
     }
@@ -86,24 +85,15 @@ export class ScooterRestRepository extends ScooterRepository {
     if (!Array.isArray(document)) {
       throw new TypeError("Exchange list: the document is not a JSON array");
     }
-
-    // Conversion errors surface below; the home choice only runs over a list that converts.
-    let exchanges: Scooter[] | undefined;
-    let conversionError: unknown;
+    // One conversion serves the home choice and the result: a list that does not convert fails
+    // the load before any home value or stored choice is written.
+    const exchanges = this.convertAll(document);
     try {
-      exchanges = this.convertAll(document);
-    } catch (error) {
-      conversionError = error;
+      await this.chooseHomeExchange(exchanges);
+    } catch {
+      // The choice stops where it failed; the values written so far stay.
     }
-    if (exchanges) {
-      try {
-        await this.chooseHomeExchange(exchanges);
-      } catch {
-        // The choice stops where it failed; the values written so far stay.
-      }
-      return exchanges;
-    }
-    throw conversionError;
+    return exchanges;
   }
 
   private convertAll(document: unknown[]): Scooter[] {
@@ -115,28 +105,44 @@ export class ScooterRestRepository extends ScooterRepository {
     });
   }
 
+  /** The stored choice when there is one, else the device region's country. */
   private async chooseHomeExchange(exchanges: readonly Scooter[]): Promise<void> {
-    const { preferences, state } = this.services;
+    const { preferences } = this.services;
     const choice = await preferences.getLanguageCode();
     if (choice !== byCountryLocation) {
       await this.applyExplicitChoice(exchanges, choice);
       return;
     }
-
     await preferences.setLanguageCode(byCountryLocation);
     const code = this.services.deviceCountryCode();
     if (!code) return;
     const countryName = this.services.countryNameForCode(replaceRetiredCode(code));
-    const match = exchanges.findIndex((exchange) => exchange.country === countryName);
-    const matched = exchanges[match];
-    if (matched) {
-      state.scooter_rest_respository_index4 = match;
-      state.homeCountryName = countryName;
-      state.homeLatitude = matched.location.latitude;
-      state.homeLongitude = matched.location.longitude;
-      return;
+    if (!this.applyRegionMatch(exchanges, countryName)) {
+      await this.applyNearestExchange(exchanges, countryName);
     }
+  }
 
+  /** Takes the first exchange in `countryName` as the home; false when there is none. */
+  private applyRegionMatch(exchanges: readonly Scooter[], countryName: string): boolean {
+    const index = exchanges.findIndex((exchange) => exchange.country === countryName);
+    const matched = exchanges[index];
+    if (!matched) return false;
+    const { state } = this.services;
+    state.scooter_rest_respository_index4 = index;
+    state.homeCountryName = countryName;
+    state.homeLatitude = matched.location.latitude;
+    state.homeLongitude = matched.location.longitude;
+    return true;
+  }
+
+  /**
+   * Centres the home on the geocoded point of `countryName` and takes the exchange nearest to it
+   * (the earlier one on a tie; 999 over an empty list).
+   */
+  private async applyNearestExchange(
+    exchanges: readonly Scooter[],
+    countryName: string,
+  ): Promise<void> {
     const points = await this.services.geocoder.locationFromAddress(countryName);
     const point = points[0];
     if (!point) return;
@@ -154,12 +160,17 @@ export class ScooterRestRepository extends ScooterRepository {
         bestIndex = i;
       }
     });
+    const { state } = this.services;
     state.scooter_rest_respository_index4 = bestIndex;
     state.homeCountryName = countryName;
     state.homeLatitude = point.latitude;
     state.homeLongitude = point.longitude;
   }
 
+  /**
+   * Takes the exchange named `choice`, or the first one when the name is no longer listed, and
+   * stores its name; over an empty list it writes index -1 and "USA" and then fails.
+   */
   private async applyExplicitChoice(exchanges: readonly Scooter[], choice: string): Promise<void> {
     const { state } = this.services;
     const found = exchanges.findIndex((exchange) => exchange.exchangeName === choice);
