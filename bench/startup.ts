@@ -1,0 +1,165 @@
+// Start-up benchmark: time from navigation to the map's first frame with every marker icon placed,
+// in headless chromium with the phone profile against a local document server with the sample
+// data; cold runs, each in a fresh browser context. Run directly with `npx tsx bench/startup.ts`.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { chromePath } from "../e2e/chrome_path";
+import { phone } from "../playwright.config";
+import { buildServer } from "../server/app";
+import { generateData } from "../server/generate_data";
+import { type BenchFigure, printFigure, printTable } from "./figure";
+
+/** The wait between a marker's composition and its capture, which the goal allows on top. */
+const screenshotDelay = 500; // ms
+
+/** Options of the start-up benchmark. */
+export interface StartupBenchOptions {
+  /** Cold runs (default 5). */
+  runs?: number;
+  /** Browser locale; its region picks the home exchange (default "ja-JP"). */
+  locale?: string;
+  /** Print JSON lines and the table (default true). */
+  print?: boolean;
+}
+
+interface RunTimes {
+  listArrived: number;
+  mapReady: number;
+  markers: number;
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+/** Gzip size of the files the first screen loads: the entry script and style sheets of index.html. */
+function firstScreenGzip(dist: string): { bytes: number; files: string[] } {
+  const html = readFileSync(path.join(dist, "index.html"), "utf8");
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1] ?? "",
+  );
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
+    0,
+  );
+  return { bytes, files };
+}
+
+/**
+ * Measures the cold start: per run, navigation to the map's readiness signal (outlines drawn,
+ * every marker icon placed), and the part spent after the exchange list arrived beyond the
+ * 500 ms capture delay; medians over the runs; plus the first screen's gzip size.
+ */
+export async function runStartupBench(options: StartupBenchOptions = {}): Promise<BenchFigure[]> {
+  const runs = options.runs ?? 5;
+  const locale = options.locale ?? "ja-JP";
+  const dist = path.resolve("dist");
+  if (!existsSync(path.join(dist, "index.html")))
+    throw new Error("Build the app first: npm run build");
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-"));
+  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
+  const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = server.server.address() as { port: number };
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
+  });
+  const times: RunTimes[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({ ...phone, locale, serviceWorkers: "block" });
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForSelector('[data-testid="map"][data-map-ready="true"]', { timeout: 60_000 });
+      // A text expression: the benchmark's compiler would wrap named functions in a helper.
+      times.push(
+        (await page.evaluate(`({
+          listArrived: performance.getEntriesByName("velquist:exchange-list")[0]?.startTime ?? NaN,
+          mapReady: performance.getEntriesByName("velquist:map-ready")[0]?.startTime ?? NaN,
+          markers: document.querySelectorAll('[data-testid="map-marker"]').length,
+        })`)) as RunTimes,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const markers = times[0]?.markers ?? 0;
+  const config = {
+    locale,
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    markers,
+  };
+  const figures: BenchFigure[] = [];
+  const add = (metric: string, unit: string, values: number[]) => {
+    values.forEach((value, i) => {
+      figures.push({
+        bench: "startup",
+        engine: "ours",
+        scene: "cold",
+        metric,
+        unit,
+        n: markers,
+        rep: i + 1,
+        value,
+        config,
+      });
+    });
+    figures.push({
+      bench: "startup",
+      engine: "ours",
+      scene: "cold",
+      metric,
+      unit,
+      n: markers,
+      rep: "median",
+      value: median(values),
+      config,
+    });
+  };
+  add(
+    "navigation_to_map_ready",
+    "ms",
+    times.map((t) => t.mapReady),
+  );
+  add(
+    "list_to_map_ready_beyond_delay",
+    "ms",
+    times.map((t) => t.mapReady - t.listArrived - screenshotDelay),
+  );
+  const gzip = firstScreenGzip(dist);
+  figures.push({
+    bench: "startup",
+    engine: "ours",
+    scene: "first_screen",
+    metric: "gzip_size",
+    unit: "bytes",
+    n: gzip.files.length,
+    rep: "median",
+    value: gzip.bytes,
+    config: { files: gzip.files },
+  });
+  if (options.print ?? true) {
+    for (const figure of figures) printFigure(figure);
+  }
+  return figures;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runStartupBench()
+    .then((figures) => printTable(figures))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

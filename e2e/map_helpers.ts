@@ -1,0 +1,50 @@
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+/** One exchange of the served list, as far as the map tests read it. */
+export interface ServedExchange {
+  ExchangeName: string;
+  Country: string;
+  price: string;
+  latitude: number;
+}
+
+/** The exchange list the page's server sends. */
+export async function servedExchanges(page: Page): Promise<ServedExchange[]> {
+  return (await (await page.request.get("exchanges_ve")).json()) as ServedExchange[];
+}
+
+/**
+ * Waits until the map has drawn its outlines and placed every marker (the map container's
+ * readiness signal); never a fixed sleep, the software renderer's pace varies.
+ */
+export async function waitForMap(page: Page): Promise<void> {
+  await expect(page.getByTestId("map")).toHaveAttribute("data-map-ready", "true", {
+    timeout: 30_000,
+  });
+}
+
+/** Hides the page as a phone does when the app goes to the background, or shows it again. */
+export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => visibility,
+    });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+/** Counts the page's requests for the exchange list. */
+export function countListRequests(page: Page): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/exchanges_ve") count++;
+  });
+  return () => count;
+}
+
+/** The yearly return text of the banner for a five-year value in percent. */
+export function yearlyReturn(price: string): string {
+  return ((Number(price) / 100) ** (1 / 5) * 100 - 100).toFixed(2);
+}

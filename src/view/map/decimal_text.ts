@@ -1,0 +1,19 @@
+const decimalPattern = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|Infinity|NaN)$/;
+
+/**
+ * Parses a decimal number the way the data server writes it (blanks around it allowed);
+ * undefined when the text is not a number.
+ */
+export function parseDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  return decimalPattern.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** Material palette colours used for returns: a gain or zero return is red, a loss green. */
+export const gainColor = "#F44336";
+export const lossColor = "#4CAF50";
+
+/** The colour of a value in percent of the start value: red from 100 up, green below. */
+export function returnColor(value: number): string {
+  return value >= 100 ? gainColor : lossColor;
+}

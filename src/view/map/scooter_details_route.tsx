@@ -1,0 +1,29 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import { lazy, Suspense } from "react";
+import type { Scooter } from "../../domain/scooter";
+
+// Loaded on the first tap, so the home screen's bundle stays small.
+const ScooterDetailsPage = lazy(() => import("./scooter_details_placeholder"));
+
+/** The page pushed for a tapped exchange. */
+export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
+  return (
+    <Suspense
+      fallback={
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "grid",
+            placeItems: "center",
+            background: "#fff",
+          }}
+        >
+          <CircularProgress />
+        </div>
+      }
+    >
+      <ScooterDetailsPage scooter={scooter} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,236 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { appState, screenLifecycleObserver } from "../../app_state";
+import type { Scooter } from "../../domain/scooter";
+import { SharedPreferencesHelper } from "../../infrastructure/remote/rest/shared_preferences_helper";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import { countryNameForCode, replaceRetiredCode } from "../../platform/country_codes";
+import { deviceCountryCode } from "../../platform/device_locale";
+import { OfflineGeocoder } from "../../platform/geocoder";
+import { GMService } from "../../platform/gm_service";
+import { inAppReview } from "../../platform/in_app_review";
+import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
+import { useNavigator } from "../../platform/navigator_view";
+import { getPlatformVersion } from "../../platform/platform_version";
+import type { ScreenScale } from "../../platform/screen_util";
+import { loadCountries } from "./basemap/load_basemap";
+import { CommunicationErrorDialog } from "./communication_error_dialog";
+import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
+import { screenshotDelay } from "./custom_marker_state";
+import type { MapPoint } from "./map_point";
+import { mapState } from "./map_state";
+import { MapView, prewarmMap } from "./map_view";
+import type { MapMarker } from "./marker_data";
+import { buildMarkerRecords } from "./marker_records";
+import {
+  _determinePosition,
+  handleSearchResult,
+  type PositionSearchServices,
+  scheduleWait,
+  shouldSearch,
+} from "./position_search";
+import { returnBanner } from "./return_banner";
+import { ScooterDetailsRoute } from "./scooter_details_route";
+import { _ScooterMapState, type CameraPosition } from "./scooter_map_state";
+import { positionWaitMs } from "./test_hooks";
+
+/** Conditions of the in-app review prompt. */
+const reviewConditions = { remindDays: 7, minDays: 2, minLaunches: 2, delayMs: 4000 } as const;
+
+function searchServices(): PositionSearchServices {
+  return {
+    app: appState,
+    map: mapState,
+    preferences: new SharedPreferencesHelper(),
+    deviceCountryCode,
+    replaceRetiredCode,
+    countryNameForCode,
+    geocoder: new OfflineGeocoder(),
+    now: Date.now,
+  };
+}
+
+function Spinner() {
+  return (
+    <div
+      data-testid="map-waiting"
+      style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+    >
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** Reads the platform's version text, with the fallbacks of a missing or failing platform. */
+export async function initPlatformState(read = getPlatformVersion): Promise<string> {
+  try {
+    return (await read()) ?? "Unknown platform version";
+  } catch {
+    return "Failed to get platform version.";
+  }
+}
+
+/**
+ * The map view of the home screen: one marker card per exchange, the camera on the home
+ * exchange and the banner with its average yearly return. While no home point is known it shows
+ * a progress indicator and, after a wait, runs the fallback search.
+ */
+export function ScooterMap({
+  scooters,
+  scale,
+}: {
+  scooters: readonly Scooter[];
+  scale: ScreenScale;
+}) {
+  const [state] = useState(() => new _ScooterMapState());
+  const navigator = useNavigator();
+  const [recomposition, setRecomposition] = useState(0);
+  const [platformVersion, setPlatformVersion] = useState(state.platformVersion);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const mounted = useRef(true);
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+
+  useEffect(() => {
+    mounted.current = true;
+    const observer = screenLifecycleObserver("mapView", () => ({
+      navigator: navigatorRef.current,
+    }));
+    appLifecycle.addObserver(observer);
+    void initPlatformState().then((text) => {
+      if (!mounted.current) return;
+      state.platformVersion = text;
+      setPlatformVersion(text);
+    });
+    void GMService.initializeMapRenderer();
+    // The outlines download and the map's workers start while the list loads and the markers
+    // are captured.
+    loadCountries().catch(() => {});
+    prewarmMap();
+    inAppReview.configure(reviewConditions);
+    void inAppReview.monitor();
+    return () => {
+      mounted.current = false;
+      appLifecycle.removeObserver(observer);
+    };
+  }, [state]);
+
+  const showScooterDetails = useCallback((scooter: Scooter) => {
+    navigatorRef.current?.push(<ScooterDetailsRoute scooter={scooter} />);
+  }, []);
+
+  const onGeoChanged = useCallback(
+    (camera: CameraPosition) => {
+      if (state._onGeoChanged(camera)) setRecomposition((n) => n + 1);
+    },
+    [state],
+  );
+
+  // One composition per new list, zoom step or home point found; not on every re-render.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `recomposition` is the recompose request.
+  const composition = useMemo(() => {
+    const records = buildMarkerRecords(scooters, mapState.mapZoom, scale, showScooterDetails);
+    return { records, result: state.compose(scooters) };
+  }, [scooters, scale, recomposition, state, showScooterDetails]);
+
+  useEffect(() => {
+    if (composition.result.kind !== "waiting") return;
+    const services = searchServices();
+    const step = async () => {
+      if (!mounted.current || !shouldSearch(state.homePoint, appState)) return;
+      try {
+        const result = await _determinePosition(services);
+        if (!mounted.current) return;
+        handleSearchResult(
+          result,
+          {
+            get homePoint() {
+              return state.homePoint;
+            },
+            showCommunicationError: () => setDialogOpen(true),
+            recompose: (homePoint: MapPoint) => {
+              state.homePoint = homePoint;
+              setRecomposition((n) => n + 1);
+            },
+          },
+          appState,
+          mapState,
+        );
+      } catch {
+        // The search is best effort; the view keeps waiting.
+      }
+    };
+    scheduleWait(
+      mapState,
+      (run, ms) => setTimeout(run, ms),
+      () => void step(),
+      positionWaitMs,
+    );
+  }, [composition, state]);
+
+  const mapCallback = useCallback(
+    (markers: ReadonlySet<MapMarker> | undefined) => {
+      if (!markers || markers.size === 0) return <Spinner />;
+      const target = state.cameraTarget(scooters);
+      const banner = returnBanner(mapState.homeReturnText);
+      return (
+        <>
+          <MapView
+            initialCameraPosition={{ target, zoom: mapState.mapZoom }}
+            markers={markers}
+            onCameraMove={onGeoChanged}
+          />
+          <div
+            data-testid="return-banner"
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 5,
+              width: scale.width,
+              height: 72 * scale.h,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              background: "transparent",
+              pointerEvents: "none",
+              fontWeight: 700,
+              fontSize: 32 * scale.sp,
+              color: banner?.color,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {banner?.text}
+          </div>
+        </>
+      );
+    },
+    [state, scooters, scale, onGeoChanged],
+  );
+
+  const body = useMemo(
+    () =>
+      composition.result.kind === "waiting" ? (
+        <Spinner />
+      ) : (
+        <CustomGoogleMapMarkerBuilder
+          customMarkers={composition.records}
+          screenshotDelay={screenshotDelay}
+          builder={mapCallback}
+          screenWidth={scale.width}
+        />
+      ),
+    [composition, mapCallback, scale.width],
+  );
+
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      {/* A zero-height bar whose title names the platform, as the native view has. */}
+      <div style={{ height: 0, overflow: "hidden" }} aria-hidden>
+        {`Running on: ${platformVersion}\n`}
+      </div>
+      {body}
+      <CommunicationErrorDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <InAppReviewPrompt />
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import MoreVert from "@mui/icons-material/MoreVert";
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import Snackbar from "@mui/material/Snackbar";
+import Toolbar from "@mui/material/Toolbar";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { appState, resetStartUpValues, screenLifecycleObserver } from "../../app_state";
+import { inject } from "../../di/di";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import { useNavigator } from "../../platform/navigator_view";
+import { useScreenScale } from "../../platform/screen_util";
+import { ScooterMap } from "./scooter_map";
+import { getScooterMarkers, ScooterMapBloc, type ScooterMapState } from "./scooter_map_bloc";
+
+/** How long the failure snack bar stays (the frame's default). */
+const snackBarDuration = 4000; // ms
+
+/**
+ * The home screen's state: the list state holder, the start sequence and the reaction to the
+ * list's failures. The screen component drives it.
+ */
+export class _ScooterMapScreenState {
+  /** Entries the menu prepares for the exchanges page. */
+  exchangeEntries: unknown[] = [];
+
+  constructor(readonly bloc: ScooterMapBloc) {}
+
+  /** Start of the state: one load when none ran in this foreground period. */
+  start(): void {
+    if (appState.exchangeListLoaded === 0) {
+      appState.exchangeListLoaded = 1;
+      void this.bloc.load();
+    }
+  }
+
+  /**
+   * After the first frame: when the app went to the background in between (the flag is 0
+   * again), resets the start-up values and loads once more.
+   */
+  onWidgetBuild(): void {
+    if (appState.exchangeListLoaded !== 0) return;
+    resetStartUpValues();
+    void this.bloc.load();
+  }
+}
+
+/** The text form of an error, as the snack bar shows it. */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+interface SnackMessage {
+  readonly key: number;
+  readonly text: string;
+}
+
+/**
+ * The home screen: the two-line title over the map of exchanges, a progress bar while the list
+ * loads, and a snack bar with "RETRY" when it fails.
+ */
+export function ScooterMapScreen() {
+  const [screen] = useState(() => new _ScooterMapScreenState(inject(ScooterMapBloc)));
+  const { bloc } = screen;
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const root = useRef<HTMLDivElement>(null);
+  const scale = useScreenScale(root, true);
+  const listState: ScooterMapState = useSyncExternalStore(
+    (listener) => bloc.subscribe(listener),
+    () => bloc.state,
+  );
+  const [snack, setSnack] = useState<SnackMessage | undefined>();
+  const [snackOpen, setSnackOpen] = useState(false);
+
+  // A layout effect, so that this screen observes the lifecycle before its map view does.
+  useLayoutEffect(() => {
+    const observer = screenLifecycleObserver(
+      "homeScreen",
+      () => ({ navigator: navigatorRef.current }),
+      () => void bloc.load(),
+    );
+    appLifecycle.addObserver(observer);
+    let snackKey = 0;
+    const unsubscribe = bloc.subscribe((state) => {
+      if (state.kind === "failure") {
+        // _showSnackbar
+        setSnack({ key: ++snackKey, text: errorText(state.error) });
+        setSnackOpen(true);
+      } else if (state.kind === "loaded" || state.kind === "empty") {
+        performance.mark("velquist:exchange-list");
+      }
+    });
+    screen.start();
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => screen.onWidgetBuild(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+      unsubscribe();
+      appLifecycle.removeObserver(observer);
+    };
+  }, [bloc, screen]);
+
+  const titleLine = {
+    fontWeight: 700,
+    color: "rgba(0, 0, 0, 0.87)",
+    fontSize: 36 * scale.sp,
+    lineHeight: 1.15,
+  };
+  return (
+    <div
+      ref={root}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ backgroundColor: "#ffffff", color: "rgba(0, 0, 0, 0.87)" }}
+      >
+        <Toolbar disableGutters sx={{ position: "relative", justifyContent: "center" }}>
+          {/* An empty-looking leading slot: a back arrow of size 0 that does nothing. */}
+          <div style={{ width: 0, overflow: "hidden", position: "absolute", left: 0 }}>
+            <IconButton tabIndex={-1} aria-hidden sx={{ p: 0, fontSize: 0 }} onClick={() => {}}>
+              <ArrowBack sx={{ fontSize: 0 }} />
+            </IconButton>
+          </div>
+          <h1 style={{ margin: 0, textAlign: "center", fontFamily: "Roboto, sans-serif" }}>
+            <div style={titleLine}>Velquist</div>
+            <div style={titleLine}>in 5 Years</div>
+          </h1>
+          <IconButton aria-label="Menu" sx={{ position: "absolute", right: 4 }} onClick={() => {}}>
+            <MoreVert />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+        <ScooterMap scooters={getScooterMarkers(listState)} scale={scale} />
+        {listState.kind === "loading" && (
+          <LinearProgress
+            data-testid="list-loading"
+            sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
+          />
+        )}
+      </div>
+      <Snackbar
+        key={snack?.key}
+        open={snackOpen}
+        autoHideDuration={snackBarDuration}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setSnackOpen(false);
+        }}
+        message={<div style={{ padding: "8px 0" }}>{snack?.text}</div>}
+        action={
+          <Button
+            color="inherit"
+            onClick={() => {
+              setSnackOpen(false);
+              void bloc.load();
+            }}
+          >
+            RETRY
+          </Button>
+        }
+      />
+    </div>
+  );
+}

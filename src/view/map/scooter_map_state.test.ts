@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { appState, resetAppState } from "../../app_state";
+import { distanceBetween } from "../../platform/distance";
+import { MapPoint } from "./map_point";
+import { mapState, resetMapState } from "./map_state";
+import { _ScooterMapState } from "./scooter_map_state";
+import { exchange } from "./test_fixtures";
+
+const list = [
+  exchange("New York", "United States", 40.7, -74.0, "120"),
+  exchange("Toronto", "Canada", 43.6, -79.4, "90"),
+  exchange("Tokyo", "Japan", 35.7, 139.8, "161.05"),
+  exchange("Osaka", "Japan", 34.7, 135.5, "100"),
+];
+
+beforeEach(() => {
+  resetAppState();
+  resetMapState();
+});
+
+describe("home point of a composition", () => {
+  it("is settled from the repository's values and centres the camera on the home exchange", () => {
+    Object.assign(appState, {
+      scooter_rest_respository_index4: 2,
+      homeCountryName: "Japan",
+      homeLatitude: 35.7,
+      homeLongitude: 139.8,
+    });
+    const state = new _ScooterMapState();
+    expect(state.compose(list).kind).toBe("map");
+    expect(mapState.index4).toBe(2);
+    expect(appState.focusCountryName).toBe("Japan");
+    expect(state.cameraTarget(list)).toEqual(new MapPoint(35.7, 139.8));
+    expect(mapState.homeReturnText).toBe("161.05");
+  });
+
+  it("waits while no home point and no country are known", () => {
+    const state = new _ScooterMapState();
+    expect(state.compose(list).kind).toBe("waiting");
+    expect(mapState.scooters0).toBe(list);
+  });
+
+  it("takes the home exchange's position when only the index is known", () => {
+    appState.scooter_rest_respository_index4 = 1;
+    const state = new _ScooterMapState();
+    expect(state.compose(list).kind).toBe("map");
+    expect(appState.focusCountryName).toBe("Canada");
+    expect(state.homePoint).toEqual(new MapPoint(43.6, -79.4));
+  });
+
+  it("keeps its own home point once a region search has run", () => {
+    appState.positionAttempts = 1;
+    mapState.index4 = 999;
+    appState.focusCountryName = "Japan";
+    const state = new _ScooterMapState();
+    state.homePoint = new MapPoint(36, 138);
+    Object.assign(appState, { homeLatitude: 40.7, homeLongitude: -74, homeCountryName: "USA" });
+    expect(state.compose(list).kind).toBe("map");
+    expect(state.homePoint).toEqual(new MapPoint(36, 138));
+  });
+});
+
+describe("camera target in the region case", () => {
+  const regionState = (home: MapPoint, country: string) => {
+    appState.positionAttempts = 1;
+    mapState.index4 = 999;
+    appState.focusCountryName = country;
+    const state = new _ScooterMapState();
+    state.homePoint = home;
+    state.compose(list);
+    return state;
+  };
+
+  it("is the exchange of the focus country nearest to the home point", () => {
+    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    expect(state.cameraTarget(list)).toEqual(new MapPoint(34.7, 135.5));
+    expect(mapState.nearestInCountryDistance).toBeCloseTo(
+      distanceBetween(34.7, 135.5, 34.0, 135.0),
+    );
+  });
+
+  it("is the nearest exchange of all when none lies in the focus country", () => {
+    const state = regionState(new MapPoint(45, -80), "Greenland");
+    expect(state.cameraTarget(list)).toEqual(new MapPoint(43.6, -79.4));
+    expect(mapState.homeReturnText).toBe("90");
+  });
+
+  it("is where the user left the camera after a whole-step zoom", () => {
+    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    mapState.mapZoom = 4.5;
+    expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 4.9 })).toBe(false);
+    expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 5.1 })).toBe(true);
+    expect(mapState.mapZoom).toBe(5.1);
+    expect(state.cameraTarget(list)).toEqual(new MapPoint(10, 20));
+  });
+});

@@ -1,0 +1,152 @@
+import { type AppState, appState, unknownCountryName } from "../../app_state";
+import type { Scooter } from "../../domain/scooter";
+import { distanceBetween } from "../../platform/distance";
+import { MapPoint } from "./map_point";
+import { type MapState, mapState } from "./map_state";
+import { isWholeStepChange } from "./map_zoom";
+
+/** The camera as the map reports it on a move: target and zoom on the app's scale. */
+export interface CameraPosition {
+  readonly target: MapPoint;
+  readonly zoom: number;
+}
+
+/** What a composition of the map view shows. */
+export type MapComposition =
+  { readonly kind: "waiting" } | { readonly kind: "map"; readonly scooters: readonly Scooter[] };
+
+type Distance = typeof distanceBetween;
+
+const pointOf = (scooter: Scooter): MapPoint =>
+  new MapPoint(scooter.location.latitude, scooter.location.longitude);
+
+/**
+ * The map view's state: its home point, the home-point steps of each composition, the camera
+ * target of the map callback and the reaction to camera moves. The view component drives it.
+ */
+export class _ScooterMapState {
+  platformVersion = "Unknown";
+  homePoint = new MapPoint(0.0, 0.0);
+
+  constructor(
+    private readonly app: AppState = appState,
+    private readonly map: MapState = mapState,
+    private readonly distance: Distance = distanceBetween,
+  ) {}
+
+  /**
+   * Composition steps 3 to 5 for `scooters`: publishes the list, takes the home point from the
+   * repository's values until the fallback search has run, and tells whether the view waits.
+   */
+  compose(scooters: readonly Scooter[]): MapComposition {
+    const { app, map } = this;
+    map.scooters0 = scooters;
+    if (app.positionAttempts < 1) {
+      map.index4 = app.scooter_rest_respository_index4;
+      app.focusCountryName = app.homeCountryName;
+      this.homePoint = new MapPoint(app.homeLatitude, app.homeLongitude);
+      const settled =
+        this.homePoint.latitude !== 0.0 && app.focusCountryName !== unknownCountryName;
+      if (!settled) {
+        if (map.index4 === 999) {
+          app.focusCountryName = map.localeCountryName;
+          this.homePoint = new MapPoint(app.homeLatitude, app.homeLongitude);
+        } else if (map.index4 !== -1) {
+          const home = map.scooters0[map.index4];
+          if (home) {
+            app.focusCountryName = home.country;
+            this.homePoint = pointOf(home);
+          }
+        }
+      }
+    }
+    if (this.homePoint.latitude === 0.0 && app.focusCountryName === unknownCountryName) {
+      return { kind: "waiting" };
+    }
+    return { kind: "map", scooters };
+  }
+
+  /**
+   * Map callback steps 2 to 4: the camera target (the nearest exchange of the focus country,
+   * else of all, in the region case; the home exchange otherwise) and the home return text.
+   */
+  cameraTarget(scooters: readonly Scooter[]): MapPoint {
+    const { app, map } = this;
+    if (map.index4 === 999) {
+      this._adjust0(app.focusCountryName);
+      if (map.nearestLatitude === 0.0) this._adjust();
+      map.adjustcurrentLatLng = new MapPoint(map.nearestLatitude, map.nearestLongitude);
+      if (map.target0.latitude !== 0.0) map.adjustcurrentLatLng = map.target0;
+    } else {
+      const home = map.scooters0[map.index4];
+      // With no home index there is no target: the camera stays where it was last put.
+      if (home) map.adjustcurrentLatLng = pointOf(home);
+    }
+    this._adjust1();
+    map.scooters0 = scooters;
+    return map.adjustcurrentLatLng;
+  }
+
+  /** Keeps the exchange of `country` nearest to the home point, if nearer than any before. */
+  _adjust0(country: string): void {
+    const { map } = this;
+    for (const scooter of map.scooters0) {
+      if (scooter.country !== country) continue;
+      const d = this.distanceTo(scooter);
+      if (d < map.nearestInCountryDistance) {
+        map.nearestInCountryDistance = d;
+        map.nearestLatitude = scooter.location.latitude;
+        map.nearestLongitude = scooter.location.longitude;
+      }
+    }
+  }
+
+  /** Keeps the exchange nearest to the home point of all, if nearer than any before. */
+  _adjust(): void {
+    const { map } = this;
+    for (const scooter of map.scooters0) {
+      const d = this.distanceTo(scooter);
+      if (d < map.nearestDistance) {
+        map.nearestDistance = d;
+        map.nearestLatitude = scooter.location.latitude;
+        map.nearestLongitude = scooter.location.longitude;
+      }
+    }
+  }
+
+  /** Sets the home return text to the `price` of each exchange standing on the camera target. */
+  _adjust1(): void {
+    const { map } = this;
+    const target = map.adjustcurrentLatLng;
+    for (const scooter of map.scooters0) {
+      const point = pointOf(scooter);
+      if (point.latitude === target.latitude && point.longitude === target.longitude) {
+        map.homeReturnText = scooter.price;
+      }
+    }
+  }
+
+  /**
+   * The camera-move callback: follows the zoom and, on a whole-step change, remembers the target;
+   * true when the view must recompose (its markers change size).
+   */
+  _onGeoChanged(camera: CameraPosition): boolean {
+    const { map } = this;
+    const oldZoom = map.mapZoom;
+    map.mapZoom = camera.zoom;
+    if (!isWholeStepChange(oldZoom, camera.zoom)) return false;
+    map.target0 = camera.target;
+    map.mapZoom = camera.zoom;
+    return true;
+  }
+
+  private distanceTo(scooter: Scooter): number {
+    const home = this.homePoint;
+    return this.distance(
+      scooter.location.latitude,
+      scooter.location.longitude,
+      home.latitude,
+      home.longitude,
+    );
+  }
+}
