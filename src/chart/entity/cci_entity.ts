@@ -1,0 +1,4 @@
+/** Commodity channel index of a candle. */
+export interface CCIEntity {
+  cci: number | undefined;
+}
