@@ -1,8 +1,6 @@
 // Runs the benchmarks and prints one JSON line per figure and a table of summaries per benchmark.
 // Usage: npm run bench [-- NAME ...]   (names: see `benchmarks` below; default: all)
-import type { BenchFigure } from "./figure";
-
-type Runner = () => Promise<BenchFigure[]>;
+type Runner = () => Promise<unknown>;
 
 /** Each benchmark is loaded only when it runs, so one missing piece does not stop the others. */
 const benchmarks: Record<string, Runner> = {
@@ -10,6 +8,7 @@ const benchmarks: Record<string, Runner> = {
     import("./indicators").then((m) =>
       m.runIndicatorBench({ sizes: [10_000, 1_000_000], reps: 5 }),
     ),
+  paint: () => import("./paint").then((m) => m.runPaintBench()),
 };
 
 async function main(): Promise<void> {

@@ -1,0 +1,348 @@
+// Paint benchmark: our chart painter beside the peer chart library in the same chromium run.
+// Each repetition opens a fresh browser context per engine (order A B, then B A, …), hands the same
+// seeded candles over, and plays 120 scrolling and 120 zooming frames at device pixel ratio 3.
+// Run directly with `npx tsx bench/paint.ts [--quick]`.
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { build } from "vite";
+import { chromePath } from "../e2e/chrome_path";
+
+/** One measured figure, printed as one JSON line. */
+export interface BenchFigure {
+  bench: "paint";
+  engine: "ours" | "peer" | "ours/peer";
+  scene: "vol" | "full";
+  metric: string;
+  unit: string;
+  n: number;
+  /** Repetition number, or "median" for a summary over repetitions. */
+  rep: number | "median";
+  value: number;
+  min?: number;
+  max?: number;
+  config: Record<string, unknown>;
+}
+
+export interface PaintBenchOptions {
+  /** Candle counts; default 1,000, 100,000 and 1,000,000. */
+  sizes?: number[];
+  /** Scenes: "vol" (candles + volume) and "full" (candles + MA + volume + MACD). */
+  scenes?: ("vol" | "full")[];
+  /** Repetitions per size and scene, at least 5 for real figures (default 5). */
+  reps?: number;
+  /** Chromium executable; default CHROME_PATH or chromium on PATH. */
+  executablePath?: string;
+  /** Print one JSON line per figure and the fairness problems (default true). */
+  print?: boolean;
+  /** Also print this benchmark's own table of medians and ratios (default: as `print`). */
+  table?: boolean;
+}
+
+type Engine = "ours" | "peer";
+
+interface FrameRun {
+  frame: number[];
+  draw: number[];
+  visible: [number, number][];
+  expected: [number, number][];
+  unscheduled: number;
+}
+
+interface PageResult {
+  firstFrameMs: number;
+  parts: Record<string, number>;
+  heapPerCandle: number;
+  bitmapRatios: number[];
+  dpr: number;
+  pan: FrameRun;
+  zoom: FrameRun;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const outDir = join(here, "out", "paint");
+const RATIO = 3;
+const FRAMES = 120;
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}
+
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+async function buildHarness(): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(here, "paint"),
+    base: "./",
+    logLevel: "warn",
+    mode: "production",
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      reportCompressedSize: false,
+      minify: process.env.BENCH_MINIFY !== "0",
+    },
+  });
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+};
+
+function serve(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    const file = resolve(outDir, `.${path === "/" ? "/index.html" : path}`);
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+}
+
+async function runPage(
+  browser: Browser,
+  base: string,
+  engine: Engine,
+  n: number,
+  scene: string,
+): Promise<PageResult> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: RATIO,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${base}/index.html?engine=${engine}&n=${n}&scene=${scene}`);
+    await page.waitForFunction(() => document.title === "ready");
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    type Api = {
+      prepare(): void;
+      load(): Promise<{
+        firstFrameMs: number;
+        parts: Record<string, number>;
+        bitmapRatios: number[];
+        dpr: number;
+      }>;
+      frames(mode: "pan" | "zoom"): Promise<FrameRun>;
+    };
+    await page.evaluate(() => (window as unknown as { __paintBench: Api }).__paintBench.prepare());
+    const before = await heap();
+    const loaded = await page.evaluate(() =>
+      (window as unknown as { __paintBench: Api }).__paintBench.load(),
+    );
+    const after = await heap();
+    const pan = await page.evaluate(() =>
+      (window as unknown as { __paintBench: Api }).__paintBench.frames("pan"),
+    );
+    const zoom = await page.evaluate(() =>
+      (window as unknown as { __paintBench: Api }).__paintBench.frames("zoom"),
+    );
+    return { ...loaded, heapPerCandle: (after - before) / n, pan, zoom };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Reasons a page's run is not a fair measurement; empty when it is. */
+function fairness(engine: Engine, r: PageResult): string[] {
+  const problems: string[] = [];
+  if (Math.abs(r.dpr - RATIO) > 1e-9) problems.push(`devicePixelRatio ${r.dpr}, not ${RATIO}`);
+  if (r.bitmapRatios.length === 0 || r.bitmapRatios.some((q) => Math.abs(q - RATIO) > 0.02)) {
+    problems.push(`canvas bitmap ratios ${r.bitmapRatios.join(", ")}, not ${RATIO}`);
+  }
+  for (const [mode, run] of [
+    ["pan", r.pan],
+    ["zoom", r.zoom],
+  ] as const) {
+    if (run.frame.length < FRAMES) problems.push(`${mode}: only ${run.frame.length} frames`);
+    if (run.unscheduled > 0) problems.push(`${mode}: ${run.unscheduled} frames drew nothing`);
+    const off = run.visible.filter(
+      ([a, b], i) => Math.abs(a - run.expected[i]![0]) > 2 || Math.abs(b - run.expected[i]![1]) > 2,
+    ).length;
+    if (off > 0) problems.push(`${mode}: ${engine} showed other candles in ${off} frames`);
+  }
+  return problems;
+}
+
+/** Runs the paint benchmark and returns (and by default prints) its figures. */
+export async function runPaintBench(options: PaintBenchOptions = {}): Promise<BenchFigure[]> {
+  const sizes = options.sizes ?? [1_000, 100_000, 1_000_000];
+  const scenes = options.scenes ?? ["vol", "full"];
+  const reps = options.reps ?? 5;
+  const print = options.print ?? true;
+  const executablePath = options.executablePath ?? chromePath();
+  const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps };
+  const figures: BenchFigure[] = [];
+  const emit = (f: BenchFigure) => {
+    figures.push(f);
+    if (print) console.log(JSON.stringify(f));
+  };
+  const failures: string[] = [];
+
+  await buildHarness();
+  const server = await serve();
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [`--force-device-scale-factor=${RATIO}`],
+  });
+  try {
+    for (const n of sizes) {
+      for (const scene of scenes) {
+        const perRep: Record<Engine, Record<string, number>[]> = { ours: [], peer: [] };
+        for (let rep = 0; rep < reps; rep++) {
+          const order: Engine[] = rep % 2 === 0 ? ["ours", "peer"] : ["peer", "ours"];
+          for (const engine of order) {
+            const r = await runPage(browser, base, engine, n, scene);
+            for (const p of fairness(engine, r)) failures.push(`${engine} n=${n} ${scene}: ${p}`);
+            const m: Record<string, number> = {
+              first_frame: r.firstFrameMs,
+              heap_per_candle: r.heapPerCandle,
+            };
+            for (const [part, ms] of Object.entries(r.parts)) m[`first_frame_${part}`] = ms;
+            for (const [mode, run] of [
+              ["pan", r.pan],
+              ["zoom", r.zoom],
+            ] as const) {
+              m[`${mode}_p50`] = median(run.frame);
+              m[`${mode}_p95`] = quantile(run.frame, 0.95);
+              m[`${mode}_max`] = Math.max(...run.frame);
+              m[`${mode}_over_16_7`] = run.frame.filter((t) => t > 16.7).length;
+              m[`${mode}_over_8_3`] = run.frame.filter((t) => t > 8.3).length;
+              if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
+            }
+            perRep[engine].push(m);
+            for (const [metric, value] of Object.entries(m)) {
+              emit({
+                bench: "paint",
+                engine,
+                scene,
+                metric,
+                unit: unitOf(metric),
+                n,
+                rep,
+                value,
+                config,
+              });
+            }
+          }
+        }
+        for (const engine of ["ours", "peer"] as const) {
+          const metrics = Object.keys(perRep[engine][0] ?? {});
+          for (const metric of metrics) {
+            const values = perRep[engine].map((m) => m[metric]!);
+            emit({
+              bench: "paint",
+              engine,
+              scene,
+              metric,
+              unit: unitOf(metric),
+              n,
+              rep: "median",
+              value: median(values),
+              min: Math.min(...values),
+              max: Math.max(...values),
+              config,
+            });
+          }
+        }
+        for (const metric of [
+          "pan_p50",
+          "zoom_p50",
+          "pan_p95",
+          "zoom_p95",
+          "first_frame",
+          "heap_per_candle",
+        ]) {
+          const ratios = perRep.ours.map((m, i) => m[metric]! / perRep.peer[i]![metric]!);
+          emit({
+            bench: "paint",
+            engine: "ours/peer",
+            scene,
+            metric: `${metric}_ratio`,
+            unit: "ratio",
+            n,
+            rep: "median",
+            value: median(ratios),
+            min: Math.min(...ratios),
+            max: Math.max(...ratios),
+            config,
+          });
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  if (options.table ?? print) printTable(figures);
+  if (print) for (const f of failures) console.log(`FAIRNESS: ${f}`);
+  if (failures.length > 0) {
+    process.exitCode = 1;
+  }
+  return figures;
+}
+
+function unitOf(metric: string): string {
+  if (metric.endsWith("_ratio")) return "ratio";
+  if (metric === "heap_per_candle") return "bytes";
+  if (metric.includes("over_")) return "frames";
+  return "ms";
+}
+
+function printTable(figures: BenchFigure[]): void {
+  const medians = figures.filter((f) => f.rep === "median");
+  const rows = new Map<string, Record<string, string>>();
+  for (const f of medians) {
+    const key = `${f.scene} n=${f.n}`;
+    const row = rows.get(key) ?? {};
+    const v =
+      f.unit === "ratio" ? f.value.toFixed(2) : f.value.toFixed(f.unit === "frames" ? 0 : 1);
+    row[`${f.engine}:${f.metric}`] = v;
+    rows.set(key, row);
+  }
+  const cols = [
+    "ours:pan_p50",
+    "peer:pan_p50",
+    "ours/peer:pan_p50_ratio",
+    "ours:zoom_p50",
+    "peer:zoom_p50",
+    "ours/peer:zoom_p50_ratio",
+    "ours:pan_over_16_7",
+    "ours:zoom_over_16_7",
+    "ours:first_frame",
+    "peer:first_frame",
+    "ours:heap_per_candle",
+    "peer:heap_per_candle",
+  ];
+  console.log(["scene", ...cols].join("\t"));
+  for (const [key, row] of rows) console.log([key, ...cols.map((c) => row[c] ?? "-")].join("\t"));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const quick = process.argv.includes("--quick");
+  await runPaintBench(quick ? { sizes: [1_000], scenes: ["vol"], reps: 1 } : {});
+}

@@ -1,0 +1,336 @@
+// The paint benchmark's page: one chart of 412 × 450 CSS pixels drawn by our engine or by the peer
+// (?engine=ours|peer&n=…&scene=vol|full), driven by the Node side through `window.__paintBench`.
+import {
+  type CandlestickData,
+  CandlestickSeries,
+  createChart,
+  type HistogramData,
+  HistogramSeries,
+  type IChartApi,
+  type UTCTimestamp,
+} from "lightweight-charts";
+import {
+  ChartColors,
+  ChartStyle,
+  MainState,
+  SecondaryState,
+  VerticalTextAlignment,
+} from "../../src/chart/chart_style";
+import { KLineEntity } from "../../src/chart/entity/k_line_entity";
+import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
+import { DataUtil } from "../../src/chart/utils/data_util";
+import { makeCandles, type RawCandles } from "./data";
+
+const WIDTH = 412;
+const HEIGHT = 450;
+const FRAMES = 120;
+const POINT_WIDTH = 11;
+const END_GAP = 100;
+
+const params = new URLSearchParams(location.search);
+const engine = params.get("engine") === "peer" ? "peer" : "ours";
+const n = Number(params.get("n") ?? "1000");
+const scene = params.get("scene") === "full" ? "full" : "vol";
+const host = document.getElementById("chart")!;
+// Optional overrides of our engine's modes, for looking into the cost of one layer.
+const mainOverride = params.get("main");
+const secondaryOverride = params.get("secondary");
+
+// Counts the animation-frame requests an engine makes, so the driver can check that the engine's
+// own drawing was scheduled into the measured frame.
+let rafRequests = 0;
+const nativeRaf = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+  rafRequests++;
+  return nativeRaf(cb);
+};
+
+/** One scripted view: zoom and scroll in our engine's terms (chart units, newest at scroll 0). */
+interface View {
+  scaleX: number;
+  scrollX: number;
+}
+
+/** The candle range a view shows, as fractional indices of the left and right edges. */
+function logicalRange(view: View): { from: number; to: number } {
+  const minTranslate = Math.min(
+    0,
+    WIDTH / view.scaleX - n * POINT_WIDTH - POINT_WIDTH / 2 - END_GAP,
+  );
+  const left = -(view.scrollX + minTranslate);
+  const from = (left - POINT_WIDTH / 2) / POINT_WIDTH;
+  return { from, to: from + WIDTH / view.scaleX / POINT_WIDTH };
+}
+
+interface Engine {
+  /** Hands the candles over; resolves after the first painted frame. */
+  load(): void;
+  /** Shows a view; drawing happens in the next animation frame. */
+  show(view: View): void;
+  /** Indices of the first and last visible candle after the last frame. */
+  visible(): [number, number];
+  /** Device pixels per CSS pixel of the engine's canvases. */
+  bitmapRatios(): number[];
+  /** Milliseconds the engine spent in its own draw call in the last frame (ours only). */
+  lastDraw(): number | undefined;
+  /** Parts of the first frame's time that the engine can tell (ours only). */
+  loadParts(): Record<string, number>;
+}
+
+function oursEngine(raw: RawCandles): Engine {
+  const canvas = document.createElement("canvas");
+  canvas.className = "ours";
+  const dpr = window.devicePixelRatio;
+  canvas.width = Math.round(WIDTH * dpr);
+  canvas.height = Math.round(HEIGHT * dpr);
+  host.appendChild(canvas);
+  const ctx = canvas.getContext("2d")!;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const datas: KLineEntity[] = new Array(raw.n);
+  for (let i = 0; i < raw.n; i++) {
+    datas[i] = new KLineEntity({
+      open: raw.open[i]!,
+      high: raw.high[i]!,
+      low: raw.low[i]!,
+      close: raw.close[i]!,
+      vol: raw.vol[i]!,
+      time: raw.time[i]!,
+    });
+  }
+  const chartStyle = new ChartStyle();
+  const chartColors = new ChartColors();
+  let painter: ChartPainter | undefined;
+  let draw: number | undefined;
+  let calcMs = Number.NaN;
+  const paint = (view: View) => {
+    const start = performance.now();
+    painter = new ChartPainter({ ...options(), datas, scaleX: view.scaleX, scrollX: view.scrollX });
+    painter.paint(ctx, { width: WIDTH, height: HEIGHT });
+    draw = performance.now() - start;
+  };
+  function options(): ChartPainterOptions {
+    return {
+      datas,
+      scaleX: 1,
+      scrollX: 0,
+      isLongPress: false,
+      selectX: 0,
+      selectY: 0,
+      mainState:
+        mainOverride !== null
+          ? MainState[mainOverride as keyof typeof MainState]
+          : scene === "full"
+            ? MainState.MA
+            : MainState.NONE,
+      volHidden: false,
+      secondaryState:
+        secondaryOverride !== null
+          ? SecondaryState[secondaryOverride as keyof typeof SecondaryState]
+          : scene === "full"
+            ? SecondaryState.MACD
+            : SecondaryState.NONE,
+      isLine: false,
+      hideGrid: false,
+      showNowPrice: true,
+      chartStyle,
+      chartColors,
+      fixedLength: 2,
+      maDayList: [5, 10, 20],
+      isTrendLine: false,
+      trendLines: [],
+      verticalTextAlignment: VerticalTextAlignment.left,
+    };
+  }
+  requestAnimationFrame(() => {
+    new ChartPainter({ ...options(), datas: [] }).paint(ctx, { width: WIDTH, height: HEIGHT });
+  });
+  return {
+    load() {
+      const start = performance.now();
+      DataUtil.calculate(datas);
+      calcMs = performance.now() - start;
+      requestAnimationFrame(() => paint({ scaleX: 1, scrollX: 0 }));
+    },
+    loadParts: () => ({ indicators: calcMs, firstDraw: draw ?? Number.NaN }),
+    show(view) {
+      requestAnimationFrame(() => paint(view));
+    },
+    visible: () => [painter?.mStartIndex ?? -1, painter?.mStopIndex ?? -1],
+    bitmapRatios: () => [canvas.width / canvas.clientWidth, canvas.height / canvas.clientHeight],
+    lastDraw: () => draw,
+  };
+}
+
+function peerEngine(raw: RawCandles): Engine {
+  const colors = new ChartColors();
+  const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+  const chart: IChartApi = createChart(host, {
+    width: WIDTH,
+    height: HEIGHT,
+    layout: {
+      background: { color: css(colors.bgColors[0]!) },
+      textColor: css(colors.defaultTextColor),
+    },
+    grid: {
+      vertLines: { color: css(colors.gridColor) },
+      horzLines: { color: css(colors.gridColor) },
+    },
+    handleScroll: false,
+    handleScale: false,
+    timeScale: { timeVisible: true, rightOffset: 0 },
+  });
+  const candles = chart.addSeries(CandlestickSeries, {
+    upColor: css(colors.upColor),
+    downColor: css(colors.downColor),
+    wickUpColor: css(colors.upColor),
+    wickDownColor: css(colors.downColor),
+    borderVisible: false,
+  });
+  const volume = chart.addSeries(HistogramSeries, { priceScaleId: "" });
+  volume.priceScale().applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
+  candles.priceScale().applyOptions({ scaleMargins: { top: 0.05, bottom: 0.25 } });
+  const candleData: CandlestickData<UTCTimestamp>[] = new Array(raw.n);
+  const volumeData: HistogramData<UTCTimestamp>[] = new Array(raw.n);
+  const up = css(colors.upColor);
+  const down = css(colors.downColor);
+  for (let i = 0; i < raw.n; i++) {
+    const time = (raw.time[i]! / 1000) as UTCTimestamp;
+    candleData[i] = {
+      time,
+      open: raw.open[i]!,
+      high: raw.high[i]!,
+      low: raw.low[i]!,
+      close: raw.close[i]!,
+    };
+    volumeData[i] = {
+      time,
+      value: raw.vol[i]!,
+      color: raw.close[i]! > raw.open[i]! ? up : down,
+    };
+  }
+  return {
+    load() {
+      candles.setData(candleData);
+      volume.setData(volumeData);
+      chart.timeScale().setVisibleLogicalRange(logicalRange({ scaleX: 1, scrollX: 0 }));
+    },
+    show(view) {
+      chart.timeScale().setVisibleLogicalRange(logicalRange(view));
+    },
+    visible() {
+      const range = chart.timeScale().getVisibleLogicalRange();
+      if (range === null) return [-1, -1];
+      return [Math.max(0, Math.round(range.from)), Math.min(raw.n - 1, Math.round(range.to))];
+    },
+    bitmapRatios() {
+      const ratios: number[] = [];
+      for (const c of host.querySelectorAll("canvas")) {
+        if (c.clientWidth > 100 && c.clientHeight > 100) {
+          ratios.push(c.width / c.clientWidth, c.height / c.clientHeight);
+        }
+      }
+      return ratios;
+    },
+    lastDraw: () => undefined,
+    loadParts: () => ({}),
+  };
+}
+
+/** Resolves with the main-thread time of the next frame, from its first animation-frame callback to a task posted from it. */
+function measureFrame(apply: () => void): Promise<{ ms: number; requested: number }> {
+  return new Promise((resolve) => {
+    let requested = 0;
+    let before = 0;
+    nativeRaf(() => {
+      const t0 = performance.now();
+      // Requests made while showing the view, synchronously or in a microtask after it.
+      requested = rafRequests - before;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ ms: performance.now() - t0, requested });
+      channel.port2.postMessage(0);
+    });
+    before = rafRequests;
+    apply();
+  });
+}
+
+function views(mode: "pan" | "zoom"): View[] {
+  const list: View[] = [];
+  for (let f = 0; f < FRAMES; f++) {
+    if (mode === "pan") {
+      list.push({ scaleX: 1, scrollX: 20 * (f + 1) });
+    } else {
+      const half = FRAMES / 2;
+      const t = f < half ? f / (half - 1) : (FRAMES - 1 - f) / (half - 1);
+      list.push({ scaleX: 0.5 + 1.7 * t, scrollX: 0 });
+    }
+  }
+  return list;
+}
+
+/** Resolves after the next frame has been drawn (in a task posted from its animation frame). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    nativeRaf(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  });
+}
+
+let raw: RawCandles | undefined;
+let current: Engine | undefined;
+
+const api = {
+  /** Makes the candles of this page's size (before the heap baseline is taken). */
+  prepare(): void {
+    raw = makeCandles(n);
+  },
+  /** Builds the engine, hands the candles over and reports the time to the first painted frame. */
+  async load(): Promise<{
+    firstFrameMs: number;
+    parts: Record<string, number>;
+    bitmapRatios: number[];
+    dpr: number;
+  }> {
+    const candles = raw!;
+    const made = engine === "ours" ? oursEngine(candles) : peerEngine(candles);
+    current = made;
+    // The chart stands empty for two frames, as it does while the screen loads its candles.
+    await nextFrame();
+    await nextFrame();
+    const t0 = performance.now();
+    made.load();
+    await nextFrame();
+    return {
+      firstFrameMs: performance.now() - t0,
+      parts: made.loadParts(),
+      bitmapRatios: made.bitmapRatios(),
+      dpr: window.devicePixelRatio,
+    };
+  },
+  /** Plays the scripted frames of a mode and reports per-frame times and the candles shown. */
+  async frames(mode: "pan" | "zoom") {
+    const e = current!;
+    const frame: number[] = [];
+    const draw: number[] = [];
+    const visible: [number, number][] = [];
+    const expected: [number, number][] = [];
+    let unscheduled = 0;
+    for (const view of views(mode)) {
+      const { ms, requested } = await measureFrame(() => e.show(view));
+      if (requested === 0) unscheduled++;
+      frame.push(ms);
+      const d = e.lastDraw();
+      if (d !== undefined) draw.push(d);
+      visible.push(e.visible());
+      const range = logicalRange(view);
+      expected.push([Math.max(0, Math.round(range.from)), Math.min(n - 1, Math.round(range.to))]);
+    }
+    return { frame, draw, visible, expected, unscheduled };
+  },
+};
+
+(window as unknown as { __paintBench: typeof api }).__paintBench = api;
+document.title = "ready";

@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { argbCss, ChartCanvas, LinearGradient, Paint, PaintingStyle } from "./canvas";
+import { RecordingContext } from "./test_support";
+
+const red = 0xffff0000;
+const blue = 0xff0000ff;
+
+describe("chart canvas", () => {
+  it("draws horizontal and vertical lines as the rectangles they cover", () => {
+    const ctx = new RecordingContext();
+    const canvas = new ChartCanvas(ctx);
+    const paint = new Paint({ color: red, strokeWidth: 2 });
+    canvas.drawLine(0, 10, 50, 10, paint);
+    canvas.drawLine(5, 40, 5, 20, paint);
+    canvas.drawLine(0, 0, 10, 10, paint);
+    expect(ctx.calls.map((c) => [c.op, c.points])).toEqual([
+      [
+        "fillRect",
+        [
+          [0, 9],
+          [50, 11],
+        ],
+      ],
+      [
+        "fillRect",
+        [
+          [4, 20],
+          [6, 40],
+        ],
+      ],
+      [
+        "stroke",
+        [
+          [0, 0],
+          [10, 10],
+        ],
+      ],
+    ]);
+  });
+
+  it("merges a batch into one draw per paint, in the order the paints were first used", () => {
+    const ctx = new RecordingContext();
+    const canvas = new ChartCanvas(ctx);
+    const a = new Paint({ color: red });
+    const b = new Paint({ color: blue, strokeWidth: 1 });
+    canvas.startBatch();
+    canvas.drawRect(0, 0, 1, 1, a);
+    canvas.drawLine(0, 0, 10, 5, b);
+    canvas.drawLine(10, 5, 20, 0, b); // continues the polyline
+    canvas.drawRect(2, 0, 3, 1, a);
+    expect(ctx.calls).toEqual([]);
+    canvas.flushBatch();
+    const style = (c: (typeof ctx.calls)[number]) =>
+      c.op === "stroke" ? c.strokeStyle : c.fillStyle;
+    expect(ctx.calls.map((c) => [c.op, style(c), c.points.length])).toEqual([
+      ["fillRect", argbCss(red), 2],
+      ["fillRect", argbCss(red), 2],
+      ["stroke", argbCss(blue), 3],
+    ]);
+  });
+
+  it("does not replay shapes of a frame that failed before its flush", () => {
+    const first = new ChartCanvas(new RecordingContext());
+    first.startBatch();
+    first.drawRect(0, 0, 5, 5, new Paint({ color: red }));
+    // the frame ends here without a flush
+    const ctx = new RecordingContext();
+    const next = new ChartCanvas(ctx);
+    next.startBatch();
+    next.drawRect(7, 7, 8, 8, new Paint({ color: red }));
+    next.flushBatch();
+    expect(ctx.calls.map((c) => c.points)).toEqual([
+      [
+        [7, 7],
+        [8, 8],
+      ],
+    ]);
+  });
+
+  it("fills with a plain colour when a gradient has one colour", () => {
+    const ctx = new RecordingContext();
+    const canvas = new ChartCanvas(ctx);
+    const paint = new Paint({ style: PaintingStyle.fill });
+    paint.shader = new LinearGradient(0, 10, 0, 0, [blue, blue]);
+    canvas.drawRect(0, 0, 10, 10, paint);
+    paint.shader = new LinearGradient(0, 10, 0, 0, [blue, red]);
+    canvas.drawRect(0, 0, 10, 10, paint);
+    expect(ctx.calls.map((c) => [c.op, typeof c.fillStyle])).toEqual([
+      ["fillRect", "string"],
+      ["fill", "object"],
+    ]);
+  });
+
+  it.each([
+    [0xff18191d, "rgb(24,25,29)"],
+    [0x1effffff, "rgba(255,255,255,0.1176)"],
+    [0x00000000, "rgba(0,0,0,0)"],
+  ])("writes %s as %s", (argb, css) => {
+    expect(argbCss(argb)).toBe(css);
+  });
+});

@@ -1,0 +1,22 @@
+/** App-wide chart values shared by the painter and the interactive chart. */
+export interface ChartState {
+  /** The largest allowed scroll offset, in chart units; never negative. Written by each value computation. */
+  maxScrollX: number;
+  /** Chart-unit x of the trend-line cursor, set while trend lines are drawn. */
+  trendLineX: number | undefined;
+  /** Maximum value of the main area at its last value-to-y mapping. */
+  trendLineMaxValue: number | undefined;
+  /** Vertical scale of the main area at its last value-to-y mapping. */
+  trendLineScaleY: number | undefined;
+  /** Top of the main area's content rectangle at its last value-to-y mapping. */
+  trendLineContentTop: number | undefined;
+}
+
+/** The one chart-state object of the process. */
+export const chartState: ChartState = {
+  maxScrollX: 0,
+  trendLineX: undefined,
+  trendLineMaxValue: undefined,
+  trendLineScaleY: undefined,
+  trendLineContentTop: undefined,
+};

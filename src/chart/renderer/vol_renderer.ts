@@ -1,0 +1,103 @@
+import type { ChartColors, ChartStyle } from "../chart_style";
+import type { VolumeEntity } from "../entity/volume_entity";
+import { notNullOrZero } from "../extension/num_ext";
+import { NumberUtil } from "../utils/number_util";
+import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
+import { type ChartCanvas, TextPainter, type TextSpan, type TextStyle } from "./canvas";
+import type { Rect } from "./rect";
+
+type VolPoint = VolumeEntity & CandlePrices;
+
+/** Draws the volume area: one bar per candle, the two volume averages, the legend and the largest volume. */
+export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
+  readonly mVolWidth: number;
+
+  constructor(
+    mainRect: Rect,
+    maxValue: number,
+    minValue: number,
+    topPadding: number,
+    fixedLength: number,
+    readonly chartStyle: ChartStyle,
+    readonly chartColors: ChartColors,
+  ) {
+    super(mainRect, maxValue, minValue, topPadding, fixedLength, chartColors.gridColor);
+    this.mVolWidth = chartStyle.volWidth;
+  }
+
+  /** The y of a volume on a scale from 0 at the bottom to `maxValue` at the top. */
+  getVolY(value: number): number {
+    return (this.maxValue - value) * (this.chartRect.height / this.maxValue) + this.chartRect.top;
+  }
+
+  drawChart(
+    lastPoint: VolPoint,
+    curPoint: VolPoint,
+    lastX: number,
+    curX: number,
+    canvas: ChartCanvas,
+  ): void {
+    const colors = this.chartColors;
+    if (curPoint.vol !== 0) {
+      const r = this.mVolWidth / 2;
+      this.chartPaint.color = curPoint.close > curPoint.open ? colors.upColor : colors.downColor;
+      canvas.drawRect(
+        curX - r,
+        this.getVolY(curPoint.vol),
+        curX + r,
+        this.chartRect.bottom,
+        this.chartPaint,
+      );
+    }
+    if (lastPoint.ma5Volume !== 0) {
+      this.drawLine(lastPoint.ma5Volume, curPoint.ma5Volume, canvas, lastX, curX, colors.ma1Color);
+    }
+    if (lastPoint.ma10Volume !== 0) {
+      this.drawLine(
+        lastPoint.ma10Volume,
+        curPoint.ma10Volume,
+        canvas,
+        lastX,
+        curX,
+        colors.ma2Color,
+      );
+    }
+  }
+
+  /** The legend "VOL:…", then "MA5:…" and "MA10:…" when those averages are non-zero. */
+  drawText(canvas: ChartCanvas, data: VolPoint, x: number): void {
+    const colors = this.chartColors;
+    const spans: TextSpan[] = [
+      { text: `VOL:${NumberUtil.format(data.vol)}    `, style: this.getTextStyle(colors.volColor) },
+    ];
+    if (notNullOrZero(data.ma5Volume)) {
+      spans.push({
+        text: `MA5:${NumberUtil.format(data.ma5Volume!)}    `,
+        style: this.getTextStyle(colors.ma1Color),
+      });
+    }
+    if (notNullOrZero(data.ma10Volume)) {
+      spans.push({
+        text: `MA10:${NumberUtil.format(data.ma10Volume!)}    `,
+        style: this.getTextStyle(colors.ma2Color),
+      });
+    }
+    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+  }
+
+  /** The largest volume, right-aligned on the legend's line. */
+  drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, _gridRows: number): void {
+    const tp = TextPainter.of(NumberUtil.format(this.maxValue), textStyle).layout(canvas);
+    tp.paint(canvas, this.chartRect.width - tp.width, this.chartRect.top - this.topPadding);
+  }
+
+  drawGrid(canvas: ChartCanvas, _gridRows: number, gridColumns: number): void {
+    const rect = this.chartRect;
+    canvas.drawLine(0, rect.bottom, rect.width, rect.bottom, this.gridPaint);
+    const columnSpace = rect.width / gridColumns;
+    for (let i = 0; i <= gridColumns; i++) {
+      const x = columnSpace * i;
+      canvas.drawLine(x, rect.top - this.topPadding, x, rect.bottom, this.gridPaint);
+    }
+  }
+}
