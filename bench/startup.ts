@@ -122,7 +122,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
       metric,
       unit,
       n: markers,
-      rep: "median",
+      rep: null,
       value: median(values),
       config,
     });
@@ -145,7 +145,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
     metric: "gzip_size",
     unit: "bytes",
     n: gzip.files.length,
-    rep: "median",
+    rep: null,
     value: gzip.bytes,
     config: { files: gzip.files },
   });
@@ -157,7 +157,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   runStartupBench()
-    .then((figures) => printTable(figures))
+    .then((figures) => printTable("start-up benchmark (medians)", figures))
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);
