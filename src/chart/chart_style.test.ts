@@ -23,6 +23,68 @@ describe("colorToCss", () => {
   });
 });
 
+describe("defaults", () => {
+  it("gives a new ChartStyle the default geometry", () => {
+    expect({ ...new ChartStyle() }).toEqual({
+      topPadding: 30,
+      bottomPadding: 20,
+      areaGap: 12,
+      pointWidth: 11,
+      candleWidth: 8.5,
+      candleLineWidth: 1.5,
+      volWidth: 8.5,
+      macdWidth: 3,
+      crossBandWidth: 8.5,
+      crossLineWidth: 0.5,
+      nowPriceDashLength: 1,
+      nowPriceDashGap: 1,
+      nowPriceLineWidth: 1,
+      gridRows: 4,
+      gridColumns: 4,
+    });
+  });
+
+  it("gives a new ChartColors the default colours in field order", () => {
+    expect(Object.entries(new ChartColors())).toEqual([
+      ["bgColors", [0xff18191d, 0xff18191d]],
+      ["lineColor", 0xff4c86cd],
+      ["lineFillColor", 0x554c86cd],
+      ["lineFillEndColor", 0x00000000],
+      ["ma1Color", 0xffc9b885],
+      ["ma2Color", 0xff6cb0a6],
+      ["ma3Color", 0xff9979c6],
+      ["upColor", 0xff4daa90],
+      ["downColor", 0xffc15466],
+      ["volColor", 0xff4729ae],
+      ["macdColor", 0xff4729ae],
+      ["difColor", 0xffc9b885],
+      ["deaColor", 0xff6cb0a6],
+      ["kColor", 0xffc9b885],
+      ["dColor", 0xff6cb0a6],
+      ["jColor", 0xff9979c6],
+      ["rsiColor", 0xffc9b885],
+      ["defaultTextColor", 0xff60738e],
+      ["nowPriceUpColor", 0xff4daa90],
+      ["nowPriceDownColor", 0xffc15466],
+      ["nowPriceTextColor", 0xffffffff],
+      ["depthBuyColor", 0xff60a893],
+      ["depthSellColor", 0xffc15866],
+      ["selectBorderColor", 0xff6c7a86],
+      ["selectFillColor", 0xff0d1722],
+      ["gridColor", 0xff4c5c74],
+      ["infoNormalColor", 0xffffffff],
+      ["infoTitleColor", 0xffffffff],
+      ["infoUpColor", 0xff00ff00],
+      ["infoDownColor", 0xffff0000],
+      ["crossLineColor", 0xffffffff],
+      ["crossBandColor", 0x1effffff],
+      ["crossTextColor", 0xffffffff],
+      ["maxColor", 0xffffffff],
+      ["minColor", 0xffffffff],
+    ]);
+  });
+});
+
 describe("chart records", () => {
   it("holds the defaults and lets a shared colour record change in place", () => {
     const style = new ChartStyle();

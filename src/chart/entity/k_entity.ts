@@ -41,8 +41,11 @@ export function presenceBit(slot: number): number {
   return 1 << slot;
 }
 
+// The template starts out holding non-integers so that the engine stores it (and every copy made
+// with `slice`) as unboxed doubles; integers alone would give an array of small integers that
+// changes representation on the first real written.
 const slotTemplate: number[] = [];
-for (let i = 0; i < SLOT_COUNT; i++) slotTemplate.push(0.5); // reals first, so the kind is double
+for (let i = 0; i < SLOT_COUNT; i++) slotTemplate.push(0.5);
 slotTemplate.fill(0);
 
 /**

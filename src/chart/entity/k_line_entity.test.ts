@@ -35,6 +35,7 @@ describe("KLineEntity.fromJson", () => {
     ["a real id truncated before × 1000", { time: null, id: 12.7 }, { time: 12000 }],
     ["a negative real id truncated towards zero", { id: -1.5 }, { time: -1000 }],
     ["a time that wins over the id", { time: 5, id: 7 }, { time: 5 }],
+    ["an id left unread when the time is present", { time: 5, id: "x" }, { time: 5 }],
     ["a real time truncated", { time: 5.9 }, { time: 5 }],
     [
       "an empty object",

@@ -91,7 +91,16 @@ describe("DataUtil.calculate worked values", () => {
     expect(() => DataUtil.calculate(list)).toThrow(NoElementError);
     expect(() => DataUtil.calculate(list)).toThrow("No element");
     expect(list).toEqual([]);
-    for (const step of ["calcMA", "calcBOLL", "calcVolumeMA", "calcMACD", "calcCCI"] as const) {
+    for (const step of [
+      "calcMA",
+      "calcBOLL",
+      "_calcBOLLMA",
+      "calcVolumeMA",
+      "calcMACD",
+      "calcRSI",
+      "calcWR",
+      "calcCCI",
+    ] as const) {
       expect(() => DataUtil[step](list)).not.toThrow();
     }
     expect(() => DataUtil.calcKDJ(list)).toThrow(NoElementError);

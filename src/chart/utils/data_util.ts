@@ -48,7 +48,7 @@ const volSlot = SLOT_VOL;
 const maPeriods = [5, 10, 20] as const;
 const bollPeriod = 20;
 const kdjPeriod = 9;
-const wrPeriod = 14;
+const wrPeriod = 14; // its window holds the period plus the current candle: 15 candles
 const cciPeriod = 14;
 const rsiPeriod = 14;
 
@@ -81,7 +81,7 @@ const stepMACD = 32;
 const stepRSI = 64;
 const stepWR = 128;
 const stepCCI = 256;
-const allSteps = 511;
+const allSteps = stepMA | stepBOLL | stepVolumeMA | stepKDJ | stepMACD | stepRSI | stepWR | stepCCI;
 
 /**
  * Runs the chosen steps in one pass over the candles, so that `calculate` visits each candle
@@ -120,33 +120,33 @@ function compute(list: readonly KLineEntity[], steps: number): void {
   let ema12 = 0;
   let ema26 = 0;
   let dea = 0;
-  let gains = 0;
-  let moves = 0;
+  let avgGain = 0; // RSI: smoothed gains
+  let avgAbsChange = 0; // RSI: smoothed absolute changes
 
   for (let i = 0; i < n; i++) {
-    const c = list[i] as KLineEntity;
-    const slots = c._slots;
-    let present = c._present;
-    const x = slots[closeSlot] as number;
-    const hx = slots[highSlot] as number;
-    const lx = slots[lowSlot] as number;
-    const vx = slots[volSlot] as number;
+    const candle = list[i] as KLineEntity;
+    const slots = candle._slots;
+    let present = candle._present;
+    const close = slots[closeSlot] as number;
+    const high = slots[highSlot] as number;
+    const low = slots[lowSlot] as number;
+    const vol = slots[volSlot] as number;
     const j = i & ringMask;
-    closes[j] = x;
-    closes[j + ringSize] = x;
-    highs[j] = hx;
-    highs[j + ringSize] = hx;
-    lows[j] = lx;
-    lows[j + ringSize] = lx;
-    vols[j] = vx;
-    vols[j + ringSize] = vx;
-    // price of candle m (i − ringSize < m ≤ i) is at ring[at + m]
+    closes[j] = close;
+    closes[j + ringSize] = close;
+    highs[j] = high;
+    highs[j + ringSize] = high;
+    lows[j] = low;
+    lows[j + ringSize] = low;
+    vols[j] = vol;
+    vols[j + ringSize] = vol;
+    // the price of candle m (i − ringSize < m ≤ i) is at ring[at + m]
     const at = j + ringSize - i;
 
     if (doMA) {
-      s0 += x;
-      s1 += x;
-      s2 += x;
+      s0 += close;
+      s1 += close;
+      s2 += close;
       let m0 = 0;
       let m1 = 0;
       let m2 = 0;
@@ -168,11 +168,11 @@ function compute(list: readonly KLineEntity[], steps: number): void {
         s2 -= closes[at + i - p2] as number;
         m2 = s2 / p2;
       }
-      c.maValueList = [m0, m1, m2];
+      candle.maValueList = [m0, m1, m2];
     }
 
     if (doBOLLMA) {
-      bollSum += x;
+      bollSum += close;
       if (i < bollPeriod - 1) {
         present &= ~bollMaBit;
       } else {
@@ -200,17 +200,16 @@ function compute(list: readonly KLineEntity[], steps: number): void {
     }
 
     if (doVolumeMA) {
-      const v = vx;
       let ma5 = 0;
       let ma10 = 0;
-      t5 += v;
+      t5 += vol;
       if (i === 4) {
         ma5 = t5 / 5;
       } else if (i > 4) {
         t5 -= vols[at + i - 5] as number;
         ma5 = t5 / 5;
       }
-      t10 += v;
+      t10 += vol;
       if (i === 9) {
         ma10 = t10 / 10;
       } else if (i > 9) {
@@ -228,16 +227,16 @@ function compute(list: readonly KLineEntity[], steps: number): void {
         slots[dSlot] = 50;
         slots[jSlot] = 50;
       } else {
-        let hi = hx;
-        let lo = lx;
+        let hi = high;
+        let lo = low;
         // A NaN price never replaces H or L here: comparisons with NaN are false.
         for (let m = max(0, i - kdjPeriod + 1); m < i; m++) {
-          const h = highs[at + m] as number;
-          const l = lows[at + m] as number;
-          if (h > hi) hi = h;
-          if (l < lo) lo = l;
+          const highM = highs[at + m] as number;
+          const lowM = lows[at + m] as number;
+          if (highM > hi) hi = highM;
+          if (lowM < lo) lo = lowM;
         }
-        let rsv = ((x - lo) * 100) / (hi - lo);
+        let rsv = ((close - lo) * 100) / (hi - lo);
         if (Number.isNaN(rsv)) rsv = 0;
         const k = (2 * prevK + rsv) / 3;
         const d = (2 * prevD + k) / 3;
@@ -252,10 +251,10 @@ function compute(list: readonly KLineEntity[], steps: number): void {
 
     if (doMACD) {
       if (i === 0) {
-        ema12 = x;
-        ema26 = x;
+        ema12 = close;
+        ema26 = close;
       } else {
-        const twice = x * 2;
+        const twice = close * 2;
         ema26 = (ema26 * 25) / 27 + twice / 27;
         ema12 = (ema12 * 11) / 13 + twice / 13;
       }
@@ -270,11 +269,11 @@ function compute(list: readonly KLineEntity[], steps: number): void {
     if (doRSI) {
       let value = 0;
       if (i > 0) {
-        const delta = x - (closes[at + i - 1] as number);
+        const delta = close - (closes[at + i - 1] as number);
         const gain = max(0, delta);
-        moves = (Math.abs(delta) + (rsiPeriod - 1) * moves) / rsiPeriod;
-        gains = (gain + (rsiPeriod - 1) * gains) / rsiPeriod;
-        value = (gains / moves) * 100;
+        avgAbsChange = (Math.abs(delta) + (rsiPeriod - 1) * avgAbsChange) / rsiPeriod;
+        avgGain = (gain + (rsiPeriod - 1) * avgGain) / rsiPeriod;
+        value = (avgGain / avgAbsChange) * 100;
       }
       if (i >= rsiPeriod - 1 && !Number.isNaN(value)) {
         slots[rsiSlot] = value;
@@ -293,7 +292,7 @@ function compute(list: readonly KLineEntity[], steps: number): void {
           hh = max(hh, highs[at + m] as number);
           ll = min(ll, lows[at + m] as number);
         }
-        value = (-100 * (hh - x)) / (hh - ll);
+        value = (-100 * (hh - close)) / (hh - ll);
       }
       if (Number.isNaN(value)) {
         present &= ~wrBit;
@@ -304,7 +303,7 @@ function compute(list: readonly KLineEntity[], steps: number): void {
     }
 
     if (doCCI) {
-      const tp = (hx + lx + x) / 3;
+      const tp = (high + low + close) / 3;
       tps[j] = tp;
       tps[j + ringSize] = tp;
       const start = max(0, i - cciPeriod + 1);
@@ -319,7 +318,7 @@ function compute(list: readonly KLineEntity[], steps: number): void {
       present |= cciBit;
     }
 
-    c._present = present;
+    candle._present = present;
   }
 }
 

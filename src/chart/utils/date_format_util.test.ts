@@ -52,6 +52,12 @@ describe("dateFormat", () => {
     expect(dateFormat(time, ["W", "D"])).toBe("10Thur");
   });
 
+  it("counts the week of the year of a UTC time from local midnight of 1 January", () => {
+    // 2024-01-07 20:00 UTC is 7 days and 5 hours after 2024-01-01 00:00 in Tokyo (6 days after
+    // midnight UTC): week 2, not week 1.
+    expect(dateFormat(utcCalendarTime(Date.UTC(2024, 0, 7, 20)), ["W", " ", "WW"])).toBe("2 02");
+  });
+
   it("pads years to 4 digits and takes them modulo 100", () => {
     const time = utcCalendarTime(0);
     const year5 = { ...time, year: 5 };

@@ -19,7 +19,10 @@ export interface CalendarTime {
   readonly timeZoneOffset: number;
   /** the zone's name, "UTC" for UTC */
   readonly timeZoneName: string;
-  /** whole days from midnight of 1 January of `year` to this time */
+  /**
+   * whole days (truncated towards zero) from midnight local time of 1 January of `year` to this
+   * time; local midnight for a UTC time too, so the week of the year follows the runtime's zone
+   */
   readonly dayOfYear: number;
 }
 
@@ -89,13 +92,24 @@ function assertValid(date: Date): void {
   if (Number.isNaN(date.getTime())) throw new RangeError("invalid time value");
 }
 
+/** Midnight local time of 1 January of `year`, in milliseconds since the epoch. */
+function localNewYear(year: number): number {
+  const newYear = new Date(0);
+  newYear.setFullYear(year, 0, 1);
+  newYear.setHours(0, 0, 0, 0);
+  return newYear.getTime();
+}
+
+/** Whole days from local midnight of 1 January of `year` to `date`, truncated towards zero. */
+function daysSinceLocalNewYear(date: Date, year: number): number {
+  return Math.trunc((date.getTime() - localNewYear(year)) / msPerDay) + 0; // + 0 turns -0 into 0
+}
+
 /** The time `ms` (milliseconds since the epoch) as a UTC calendar time; throws beyond ±8.64e15. */
 export function utcCalendarTime(ms: number): CalendarTime {
   const date = new Date(ms);
   assertValid(date);
   const year = date.getUTCFullYear();
-  const newYear = new Date(0);
-  newYear.setUTCFullYear(year, 0, 1);
   return {
     year,
     month: date.getUTCMonth() + 1,
@@ -109,7 +123,7 @@ export function utcCalendarTime(ms: number): CalendarTime {
     isUtc: true,
     timeZoneOffset: 0,
     timeZoneName: "UTC",
-    dayOfYear: Math.trunc((date.getTime() - newYear.getTime()) / msPerDay),
+    dayOfYear: daysSinceLocalNewYear(date, year),
   };
 }
 
@@ -126,9 +140,6 @@ export function localCalendarTime(time: Date | number): CalendarTime {
   const date = typeof time === "number" ? new Date(time) : time;
   assertValid(date);
   const year = date.getFullYear();
-  const newYear = new Date(0);
-  newYear.setFullYear(year, 0, 1);
-  newYear.setHours(0, 0, 0, 0);
   return {
     year,
     month: date.getMonth() + 1,
@@ -142,7 +153,7 @@ export function localCalendarTime(time: Date | number): CalendarTime {
     isUtc: false,
     timeZoneOffset: -Math.trunc(date.getTimezoneOffset()),
     timeZoneName: zoneName(date),
-    dayOfYear: Math.trunc((date.getTime() - newYear.getTime()) / msPerDay),
+    dayOfYear: daysSinceLocalNewYear(date, year),
   };
 }
 
