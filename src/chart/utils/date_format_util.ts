@@ -135,9 +135,14 @@ function zoneName(date: Date): string {
   return parts.find((part) => part.type === "timeZoneName")?.value ?? "";
 }
 
-/** A `Date` (or milliseconds since the epoch) as a calendar time in the runtime's local zone. */
+/**
+ * A `Date` (or milliseconds since the epoch) as a calendar time in the runtime's local zone. The
+ * zone's name and the day of the year are worked out only when a pattern reads them: finding the
+ * zone's name costs more than all the rest of a date label, and chart labels rarely show it.
+ */
 export function localCalendarTime(time: Date | number): CalendarTime {
-  const date = typeof time === "number" ? new Date(time) : time;
+  // A copy, so that the lazily read fields see the time as it was when called.
+  const date = new Date(typeof time === "number" ? time : time.getTime());
   assertValid(date);
   const year = date.getFullYear();
   return {
@@ -152,8 +157,12 @@ export function localCalendarTime(time: Date | number): CalendarTime {
     microsecond: 0,
     isUtc: false,
     timeZoneOffset: -Math.trunc(date.getTimezoneOffset()),
-    timeZoneName: zoneName(date),
-    dayOfYear: daysSinceLocalNewYear(date, year),
+    get timeZoneName() {
+      return zoneName(date);
+    },
+    get dayOfYear() {
+      return daysSinceLocalNewYear(date, year);
+    },
   };
 }
 
