@@ -6,7 +6,7 @@ import { DataUtil } from "../src/chart/utils/data_util";
 import { type BenchFigure, median, printFigure, printTable } from "./figure";
 import { type PeerInputs, peerIndicators } from "./indicators/peer";
 import { plainIndicators, plainOutputs } from "./indicators/plain_loop";
-import { type CandleColumns, randomWalk } from "./indicators/random_walk";
+import { type CandleColumns, randomWalk } from "./random_walk";
 
 type Engine = "ours" | "indicatorts" | "plain";
 

@@ -1,4 +1,4 @@
-import type { CandleColumns } from "./random_walk";
+import type { CandleColumns } from "../random_walk";
 
 /** Output columns of the reference loop, one real per candle each (NaN where absent). */
 export interface PlainOutputs {

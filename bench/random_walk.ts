@@ -1,4 +1,4 @@
-/** Candle columns of a synthetic price history. */
+/** Candle columns of a synthetic price history; every benchmark draws its candles from here. */
 export interface CandleColumns {
   open: Float64Array;
   high: Float64Array;
