@@ -10,22 +10,10 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
+import type { BenchFigure } from "./figure";
 
-/** One measured figure, printed as one JSON line. */
-export interface BenchFigure {
-  bench: "paint";
-  engine: "ours" | "peer" | "ours/peer";
-  scene: "vol" | "full";
-  metric: string;
-  unit: string;
-  n: number;
-  /** Repetition number, or "median" for a summary over repetitions. */
-  rep: number | "median";
-  value: number;
-  min?: number;
-  max?: number;
-  config: Record<string, unknown>;
-}
+/** A paint figure: the shared format, with the min and max of a summary in its config. */
+export type PaintFigure = BenchFigure & { bench: "paint"; scene: "vol" | "full" };
 
 export interface PaintBenchOptions {
   /** Candle counts; default 1,000, 100,000 and 1,000,000. */
@@ -188,15 +176,15 @@ function fairness(engine: Engine, r: PageResult): string[] {
 }
 
 /** Runs the paint benchmark and returns (and by default prints) its figures. */
-export async function runPaintBench(options: PaintBenchOptions = {}): Promise<BenchFigure[]> {
+export async function runPaintBench(options: PaintBenchOptions = {}): Promise<PaintFigure[]> {
   const sizes = options.sizes ?? [1_000, 100_000, 1_000_000];
   const scenes = options.scenes ?? ["vol", "full"];
   const reps = options.reps ?? 5;
   const print = options.print ?? true;
   const executablePath = options.executablePath ?? chromePath();
   const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps };
-  const figures: BenchFigure[] = [];
-  const emit = (f: BenchFigure) => {
+  const figures: PaintFigure[] = [];
+  const emit = (f: PaintFigure) => {
     figures.push(f);
     if (print) console.log(JSON.stringify(f));
   };
@@ -261,11 +249,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Be
               metric,
               unit: unitOf(metric),
               n,
-              rep: "median",
+              rep: null,
               value: median(values),
-              min: Math.min(...values),
-              max: Math.max(...values),
-              config,
+              config: { ...config, min: Math.min(...values), max: Math.max(...values) },
             });
           }
         }
@@ -285,11 +271,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Be
             metric: `${metric}_ratio`,
             unit: "ratio",
             n,
-            rep: "median",
+            rep: null,
             value: median(ratios),
-            min: Math.min(...ratios),
-            max: Math.max(...ratios),
-            config,
+            config: { ...config, min: Math.min(...ratios), max: Math.max(...ratios) },
           });
         }
       }
@@ -313,8 +297,8 @@ function unitOf(metric: string): string {
   return "ms";
 }
 
-function printTable(figures: BenchFigure[]): void {
-  const medians = figures.filter((f) => f.rep === "median");
+function printTable(figures: PaintFigure[]): void {
+  const medians = figures.filter((f) => f.rep === null);
   const rows = new Map<string, Record<string, string>>();
   for (const f of medians) {
     const key = `${f.scene} n=${f.n}`;
