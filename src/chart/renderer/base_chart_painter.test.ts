@@ -33,6 +33,13 @@ describe("viewport", () => {
     );
   });
 
+  it("counts an offset that is not a number as 0, so maxScrollX stays a number", () => {
+    chartState.maxScrollX = -1;
+    const p = painted({ datas: flat(10), scaleX: 0 }, 0); // 0 ÷ 0 units on screen
+    expect(p.getMinTranslateX()).toBe(0);
+    expect(chartState.maxScrollX).toBe(0);
+  });
+
   it.each([
     // at scroll 500 the right edge is chart unit 10605.5 at both zooms; zoom 2 shows 200 units
     [1, 927, 964],

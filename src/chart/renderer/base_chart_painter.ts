@@ -55,7 +55,7 @@ export abstract class BaseChartPainter {
   mWidth = 0;
   readonly mTopPadding: number;
   readonly mBottomPadding: number;
-  readonly mChildPadding: number;
+  readonly mAreaGap: number;
   readonly mPointWidth: number;
   readonly mItemCount: number;
   readonly mDataLen: number;
@@ -88,7 +88,7 @@ export abstract class BaseChartPainter {
     this.chartStyle = options.chartStyle;
     this.mTopPadding = this.chartStyle.topPadding;
     this.mBottomPadding = this.chartStyle.bottomPadding;
-    this.mChildPadding = this.chartStyle.areaGap;
+    this.mAreaGap = this.chartStyle.areaGap;
     this.mPointWidth = this.chartStyle.pointWidth;
     this.mItemCount = this.datas?.length ?? 0;
     this.mDataLen = this.mItemCount * this.mPointWidth;
@@ -108,7 +108,7 @@ export abstract class BaseChartPainter {
       canvas.clipRect(0, 0, size.width, size.height);
       this.mDisplayHeight = size.height - this.mTopPadding - this.mBottomPadding;
       this.mWidth = size.width;
-      this.initRect(size);
+      this.initRect();
       this.calculateValue();
       this.initChartRenderer();
 
@@ -167,24 +167,19 @@ export abstract class BaseChartPainter {
   }
 
   /** Lays out the main area, the volume area and the indicator area above the date band. */
-  initRect(_size: Size): void {
+  initRect(): void {
     const volHeight = this.volHidden ? 0 : this.mDisplayHeight * 0.2;
     const secondaryHeight =
       this.secondaryState === SecondaryState.NONE ? 0 : this.mDisplayHeight * 0.2;
     const mainBottom = this.mDisplayHeight - volHeight - secondaryHeight + this.mTopPadding;
     this.mMainRect = new Rect(0, this.mTopPadding, this.mWidth, mainBottom);
     if (!this.volHidden) {
-      this.mVolRect = new Rect(
-        0,
-        mainBottom + this.mChildPadding,
-        this.mWidth,
-        mainBottom + volHeight,
-      );
+      this.mVolRect = new Rect(0, mainBottom + this.mAreaGap, this.mWidth, mainBottom + volHeight);
     }
     if (this.secondaryState !== SecondaryState.NONE) {
       this.mSecondaryRect = new Rect(
         0,
-        mainBottom + volHeight + this.mChildPadding,
+        mainBottom + volHeight + this.mAreaGap,
         this.mWidth,
         mainBottom + volHeight + secondaryHeight,
       );
@@ -331,7 +326,13 @@ export abstract class BaseChartPainter {
   /** The most negative offset: the newest candle stands `mEndGap` units left of the right edge. */
   getMinTranslateX(): number {
     const x = this.mWidth / this.scaleX - this.mDataLen - this.mPointWidth / 2 - this.mEndGap;
-    return Math.min(x, 0);
+    // An offset that is not a number (a zero-width frame at zoom 0) counts as 0.
+    return Number.isNaN(x) ? 0 : Math.min(x, 0);
+  }
+
+  /** Screen x of a chart-unit x. */
+  translateXtoX(translateX: number): number {
+    return (translateX + this.mTranslateX) * this.scaleX;
   }
 
   /** Sets and returns the offset for a scroll value. */

@@ -4,6 +4,7 @@ import { RecordingContext } from "./test_support";
 
 const red = 0xffff0000;
 const blue = 0xff0000ff;
+const green = 0xff00ff00;
 
 describe("chart canvas", () => {
   it("draws horizontal and vertical lines as the rectangles they cover", () => {
@@ -38,24 +39,29 @@ describe("chart canvas", () => {
     ]);
   });
 
-  it("merges a batch into one draw per paint, in the order the paints were first used", () => {
+  it("merges a batch into one draw per paint, filled shapes first and lines over them", () => {
     const ctx = new RecordingContext();
     const canvas = new ChartCanvas(ctx);
     const a = new Paint({ color: red });
     const b = new Paint({ color: blue, strokeWidth: 1 });
+    const c = new Paint({ color: green });
     canvas.startBatch();
     canvas.drawRect(0, 0, 1, 1, a);
     canvas.drawLine(0, 0, 10, 5, b);
-    canvas.drawLine(10, 5, 20, 0, b); // continues the polyline
+    canvas.drawLine(10, 5, 20, 0, b); // a sub-path of its own, not a joined polyline
+    canvas.drawLine(20, 0, 30, 0, b); // horizontal: a rectangle, still over the shapes
     canvas.drawRect(2, 0, 3, 1, a);
+    canvas.drawRect(4, 0, 5, 1, c); // first used after the lines, drawn under them
     expect(ctx.calls).toEqual([]);
     canvas.flushBatch();
-    const style = (c: (typeof ctx.calls)[number]) =>
-      c.op === "stroke" ? c.strokeStyle : c.fillStyle;
-    expect(ctx.calls.map((c) => [c.op, style(c), c.points.length])).toEqual([
+    const style = (call: (typeof ctx.calls)[number]) =>
+      call.op === "stroke" ? call.strokeStyle : call.fillStyle;
+    expect(ctx.calls.map((call) => [call.op, style(call), call.points.length])).toEqual([
       ["fillRect", argbCss(red), 2],
       ["fillRect", argbCss(red), 2],
-      ["stroke", argbCss(blue), 3],
+      ["fillRect", argbCss(green), 2],
+      ["stroke", argbCss(blue), 4],
+      ["fillRect", argbCss(blue), 2],
     ]);
   });
 

@@ -193,6 +193,8 @@ function replay(ctx: Context2D, cmds: readonly number[]): void {
 
 /** One merged fill or stroke of a batch. */
 interface Batch {
+  /** `SHAPES` or `LINES`: every line is drawn over every shape of the batch. */
+  layer: number;
   style: PaintingStyle;
   color: number;
   strokeWidth: number;
@@ -200,10 +202,13 @@ interface Batch {
   cmds: number[];
   /** Only rectangles so far: drawn with the context's rectangle fill, its fastest path. */
   rectsOnly: boolean;
-  /** End of the last segment, so that a segment starting there continues the same polyline. */
-  endX: number;
-  endY: number;
 }
+
+// Layers of a batch. Drawn one after the other, a line segment between two candles lands over both
+// candles' bodies and bars, and each later candle lies clear of it; so drawing all filled shapes
+// first and all lines and strokes after them gives the same picture as drawing candle by candle.
+const SHAPES = 0;
+const LINES = 1;
 
 // Batches are pooled across frames so that a frame allocates nothing in proportion to what it draws.
 const batchPool: Batch[] = [];
@@ -282,9 +287,10 @@ export class TextPainter {
 /**
  * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
  * `flushBatch`, where rectangles, lines, paths and ovals are collected per paint (style, colour,
- * stroke width, shader) and drawn as one path each, in the order the paints were first used.
- * Shapes of one paint therefore merge; a batch suits shapes whose paints do not overlap each other
- * in a way where order matters.
+ * stroke width, shader) and drawn as one path each: first the filled shapes, then the lines and
+ * strokes, each layer in the order its paints were first used. Shapes of one paint therefore merge
+ * (each line segment stays a path of its own, with its own ends), and a batch suits drawings where
+ * no shape of one paint must cover a shape of another paint of the same layer.
  */
 export class ChartCanvas {
   private batching = false;
@@ -335,30 +341,39 @@ export class ChartCanvas {
   flushBatch(): void {
     if (!this.batching) return;
     this.batching = false;
-    const ctx = this.ctx;
+    for (const layer of [SHAPES, LINES]) {
+      for (let i = 0; i < this.batchCount; i++) {
+        const batch = batchPool[i]!;
+        if (batch.layer === layer) this.drawBatch(batch);
+      }
+    }
     for (let i = 0; i < this.batchCount; i++) {
       const batch = batchPool[i]!;
-      const cmds = batch.cmds;
-      if (batch.rectsOnly && batch.style === PaintingStyle.fill && batch.shader === null) {
-        this.setFill(argbCss(batch.color));
-        for (let k = 0; k < cmds.length; k += 5) {
-          const l = cmds[k + 1]!;
-          const t = cmds[k + 2]!;
-          ctx.fillRect(l, t, cmds[k + 3]! - l, cmds[k + 4]! - t);
-        }
-      } else {
-        ctx.beginPath();
-        replay(ctx, cmds);
-        this.finish(batch.style, batch.color, batch.strokeWidth, batch.shader);
-      }
-      cmds.length = 0;
+      batch.cmds.length = 0;
       batch.shader = null;
     }
     this.batchCount = 0;
   }
 
+  private drawBatch(batch: Batch): void {
+    const ctx = this.ctx;
+    const cmds = batch.cmds;
+    if (batch.rectsOnly && batch.style === PaintingStyle.fill && batch.shader === null) {
+      this.setFill(argbCss(batch.color));
+      for (let k = 0; k < cmds.length; k += 5) {
+        const l = cmds[k + 1]!;
+        const t = cmds[k + 2]!;
+        ctx.fillRect(l, t, cmds[k + 3]! - l, cmds[k + 4]! - t);
+      }
+    } else {
+      ctx.beginPath();
+      replay(ctx, cmds);
+      this.finish(batch.style, batch.color, batch.strokeWidth, batch.shader);
+    }
+  }
+
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
-    const batch = this.batchFor(paint, paint.style);
+    const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
       batch.cmds.push(RECT, left, top, right, bottom);
       return;
@@ -382,7 +397,7 @@ export class ChartCanvas {
       // A horizontal or vertical line with butt ends covers exactly this rectangle, and the
       // rectangle fill is much cheaper than stroking.
       const half = (paint.strokeWidth > 0 ? paint.strokeWidth : 1) / 2;
-      const fill = this.batchFor(paint, PaintingStyle.fill, true);
+      const fill = this.batchFor(paint, PaintingStyle.fill, LINES, true);
       const l = x0 === x1 ? x0 - half : Math.min(x0, x1);
       const r = x0 === x1 ? x0 + half : Math.max(x0, x1);
       const t = x0 === x1 ? Math.min(y0, y1) : y0 - half;
@@ -395,15 +410,10 @@ export class ChartCanvas {
       }
       return;
     }
-    const batch = this.batchFor(paint, PaintingStyle.stroke);
+    const batch = this.batchFor(paint, PaintingStyle.stroke, LINES);
     if (batch) {
-      if (batch.cmds.length > 0 && batch.endX === x0 && batch.endY === y0) {
-        batch.cmds.push(LINE, x1, y1);
-      } else {
-        batch.cmds.push(MOVE, x0, y0, LINE, x1, y1);
-      }
-      batch.endX = x1;
-      batch.endY = y1;
+      // A sub-path per segment: butt ends at every candle, as separate strokes have, and no joins.
+      batch.cmds.push(MOVE, x0, y0, LINE, x1, y1);
       return;
     }
     const ctx = this.ctx;
@@ -414,10 +424,9 @@ export class ChartCanvas {
   }
 
   drawPath(path: Path, paint: Paint): void {
-    const batch = this.batchFor(paint, paint.style);
+    const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
       batch.rectsOnly = false;
-      batch.endX = Number.NaN;
       const src = path.cmds;
       const dst = batch.cmds;
       for (let i = 0; i < src.length; i++) dst.push(src[i]!);
@@ -445,7 +454,7 @@ export class ChartCanvas {
 
   /** The oval inscribed in the rectangle. */
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
-    const batch = this.batchFor(paint, paint.style);
+    const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
       batch.rectsOnly = false;
       batch.cmds.push(OVAL, left, top, right, bottom);
@@ -475,13 +484,23 @@ export class ChartCanvas {
     this.ctx.fillText(text, x, y + style.fontSize * ASCENT_PER_PX);
   }
 
-  private batchFor(paint: Paint, style: PaintingStyle, plainColor = false): Batch | undefined {
+  private layerOf(style: PaintingStyle): number {
+    return style === PaintingStyle.stroke ? LINES : SHAPES;
+  }
+
+  private batchFor(
+    paint: Paint,
+    style: PaintingStyle,
+    layer: number,
+    plainColor = false,
+  ): Batch | undefined {
     if (!this.batching) return undefined;
     const width = style === PaintingStyle.stroke ? paint.strokeWidth : 0;
     const shader = plainColor ? null : paint.shader;
     for (let i = 0; i < this.batchCount; i++) {
       const b = batchPool[i]!;
       if (
+        b.layer === layer &&
         b.style === style &&
         b.color === paint.color &&
         b.strokeWidth === width &&
@@ -493,25 +512,23 @@ export class ChartCanvas {
     let b = batchPool[this.batchCount];
     if (b === undefined) {
       b = {
+        layer,
         style,
         color: paint.color,
         strokeWidth: width,
         shader,
         cmds: [],
         rectsOnly: true,
-        endX: Number.NaN,
-        endY: Number.NaN,
       };
       batchPool.push(b);
     } else {
+      b.layer = layer;
       b.style = style;
       b.color = paint.color;
       b.strokeWidth = width;
       b.shader = shader;
       b.cmds.length = 0; // left over when a frame failed before its flush
       b.rectsOnly = true;
-      b.endX = Number.NaN;
-      b.endY = Number.NaN;
     }
     this.batchCount++;
     return b;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChartColors, MainState, VerticalTextAlignment } from "../chart_style";
+import { ChartColors, MainState, SecondaryState, VerticalTextAlignment } from "../chart_style";
 import type { InfoWindowEntity } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
 import { argbCss } from "./canvas";
@@ -101,6 +101,30 @@ describe("pixels of a painted frame", () => {
     expect(near(under(170.5), blend(colors.crossBandColor, background), 3)).toBe(true);
     expect(near(under(173.5), blend(colors.crossBandColor, background), 3)).toBe(true);
     expect(near(under(176), background, 1)).toBe(true);
+  });
+});
+
+describe("layering of the candles and their lines", () => {
+  it("draws a moving-average line over a candle body of a colour first used after it", () => {
+    // nine rising candles, then a tall falling one that the MA5 line crosses
+    const datas = candles([
+      ...Array.from({ length: 9 }, (_, i) => [10, 10 + i * 0.05, 10.5, 9.5] as const),
+      [12, 8, 12, 8],
+    ]);
+    const colors = new ChartColors();
+    const { painter, pixel } = paintFrame({
+      datas,
+      chartColors: colors,
+      // the volume and MACD bars would use the down colour before the line
+      volHidden: true,
+      secondaryState: SecondaryState.NONE,
+    });
+    const x = painter.getX(9) - 2; // on the body, clear of the wick
+    const [from, to] = [datas[8]!.maValueList![0]!, datas[9]!.maValueList![0]!];
+    const ma5 = from + ((to - from) * 9) / 11;
+    const screenX = painter.translateXtoX(x);
+    expect(near(pixel(screenX, painter.getMainY(ma5)), colors.ma1Color)).toBe(true);
+    expect(near(pixel(screenX, painter.getMainY(11)), colors.downColor)).toBe(true);
   });
 });
 

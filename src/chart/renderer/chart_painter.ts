@@ -1,7 +1,7 @@
 import { type ChartColors, SecondaryState, VerticalTextAlignment } from "../chart_style";
 import { InfoWindowEntity, type InfoWindowSink } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
-import { type CalendarTime, dateFormat, localCalendarTime } from "../utils/date_format_util";
+import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
 import {
@@ -95,10 +95,10 @@ export class ChartPainter extends BaseChartPainter {
     const main = this.mMainRect;
     fill(new Rect(0, 0, main.width, main.height + this.mTopPadding));
     const vol = this.mVolRect;
-    if (vol !== undefined) fill(new Rect(0, vol.top - this.mChildPadding, vol.width, vol.bottom));
+    if (vol !== undefined) fill(new Rect(0, vol.top - this.mAreaGap, vol.width, vol.bottom));
     const secondary = this.mSecondaryRect;
     if (secondary !== undefined) {
-      fill(new Rect(0, secondary.top - this.mChildPadding, secondary.width, secondary.bottom));
+      fill(new Rect(0, secondary.top - this.mAreaGap, secondary.width, secondary.bottom));
     }
     fill(new Rect(0, size.height - this.mBottomPadding, size.width, size.height));
   }
@@ -130,7 +130,7 @@ export class ChartPainter extends BaseChartPainter {
             this.mVolRect,
             this.mVolMaxValue,
             this.mVolMinValue,
-            this.mChildPadding,
+            this.mAreaGap,
             this.fixedLength,
             this.chartStyle,
             this.chartColors,
@@ -142,7 +142,7 @@ export class ChartPainter extends BaseChartPainter {
             this.mSecondaryRect,
             this.mSecondaryMaxValue,
             this.mSecondaryMinValue,
-            this.mChildPadding,
+            this.mAreaGap,
             this.secondaryState,
             this.fixedLength,
             this.chartStyle,
@@ -163,7 +163,8 @@ export class ChartPainter extends BaseChartPainter {
     canvas.save();
     canvas.translate(this.mTranslateX * this.scaleX, 0);
     canvas.scale(this.scaleX, 1);
-    // The candles of the visible range are collected and drawn as one path per colour.
+    // The shapes of the visible candles are collected and drawn as one path per paint: bodies and
+    // bars first, lines over them, as drawing candle by candle would leave them.
     canvas.startBatch();
     const main = this.mMainRenderer;
     const vol = this.mVolRenderer;
@@ -320,54 +321,58 @@ export class ChartPainter extends BaseChartPainter {
     const tp = this.getTextPainter(point.close, colors.crossTextColor);
     const textHeight = tp.height;
     const textWidth = tp.width;
-    const w1 = 5;
-    const w2 = 3;
-    const r = textHeight / 2 + w2;
+    const inset = 5; // text inset on each side of a label
+    const arrow = 3; // depth of the price label's arrow, and its margin above and below the text
     const y = this.getMainY(point.close);
     const x = this.translateXtoX(this.getX(index));
-    const top = y - r;
-    const bottom = y + r;
+    const top = y - textHeight / 2 - arrow;
+    const bottom = y + textHeight / 2 + arrow;
     const path = new Path();
     let isLeft: boolean;
     if (x < this.mWidth / 2) {
+      // at the left edge, pointing right; the detail panel goes to the right
       isLeft = false;
+      const end = textWidth + 2 * inset;
       path.moveTo(1, top);
       path.lineTo(1, bottom);
-      path.lineTo(textWidth + 2 * w1, bottom);
-      path.lineTo(textWidth + 2 * w1 + w2, y);
-      path.lineTo(textWidth + 2 * w1, top);
+      path.lineTo(end, bottom);
+      path.lineTo(end + arrow, y);
+      path.lineTo(end, top);
       path.close();
       canvas.drawPath(path, this.selectPointPaint);
       canvas.drawPath(path, this.selectorBorderPaint);
-      tp.paint(canvas, 1 + w1, y - textHeight / 2);
+      tp.paint(canvas, 1 + inset, y - textHeight / 2);
     } else {
+      // at the right edge, pointing left; the detail panel goes to the left
       isLeft = true;
-      const s = this.mWidth - textWidth - 1 - 2 * w1 - w2;
-      path.moveTo(s, y);
-      path.lineTo(s + w2, bottom);
+      const tip = this.mWidth - textWidth - 1 - 2 * inset - arrow;
+      path.moveTo(tip, y);
+      path.lineTo(tip + arrow, bottom);
       path.lineTo(this.mWidth - 2, bottom);
       path.lineTo(this.mWidth - 2, top);
-      path.lineTo(s + w2, top);
+      path.lineTo(tip + arrow, top);
       path.close();
       canvas.drawPath(path, this.selectPointPaint);
       canvas.drawPath(path, this.selectorBorderPaint);
-      tp.paint(canvas, s + w2 + w1, y - textHeight / 2);
+      tp.paint(canvas, tip + arrow + inset, y - textHeight / 2);
     }
 
+    // The date box is centred on the candle but kept on the canvas; it is as high as the price text.
     const dateTp = this.getTextPainter(this.getDate(point.time), colors.crossTextColor);
     const dateWidth = dateTp.width;
-    let cx = x;
-    if (cx < dateWidth + 2 * w1) {
-      cx = 1 + dateWidth / 2 + w1;
-    } else if (this.mWidth - cx < dateWidth + 2 * w1) {
-      cx = this.mWidth - 1 - dateWidth / 2 - w1;
+    let centre = x;
+    if (centre < dateWidth + 2 * inset) {
+      centre = 1 + dateWidth / 2 + inset;
+    } else if (this.mWidth - centre < dateWidth + 2 * inset) {
+      centre = this.mWidth - 1 - dateWidth / 2 - inset;
     }
-    const baseLine = size.height - this.mBottomPadding;
-    const l = cx - dateWidth / 2 - w1;
-    const rgt = cx + dateWidth / 2 + w1;
-    canvas.drawRect(l, baseLine, rgt, baseLine + textHeight, this.selectPointPaint);
-    canvas.drawRect(l, baseLine, rgt, baseLine + textHeight, this.selectorBorderPaint);
-    dateTp.paint(canvas, cx - dateWidth / 2, baseLine);
+    const boxTop = size.height - this.mBottomPadding;
+    const boxLeft = centre - dateWidth / 2 - inset;
+    const boxRight = centre + dateWidth / 2 + inset;
+    const boxBottom = boxTop + textHeight;
+    canvas.drawRect(boxLeft, boxTop, boxRight, boxBottom, this.selectPointPaint);
+    canvas.drawRect(boxLeft, boxTop, boxRight, boxBottom, this.selectorBorderPaint);
+    dateTp.paint(canvas, centre - dateWidth / 2, boxTop);
 
     this.sink?.add(new InfoWindowEntity(point, isLeft));
   }
@@ -426,7 +431,7 @@ export class ChartPainter extends BaseChartPainter {
     }
     let text = texts.get(t);
     if (text === undefined) {
-      text = dateFormat(localTime(t), this.mFormats);
+      text = dateFormat(localCalendarTime(t), this.mFormats);
       if (texts.size >= DATE_CACHE_LIMIT) texts.clear();
       texts.set(t, text);
     }
@@ -461,11 +466,6 @@ export class ChartPainter extends BaseChartPainter {
     return TextPainter.of(value, style).layout(canvas);
   }
 
-  /** Screen x of a chart-unit x. */
-  translateXtoX(translateX: number): number {
-    return (translateX + this.mTranslateX) * this.scaleX;
-  }
-
   protected override beginFrame(canvas: ChartCanvas): void {
     this.canvas = canvas;
   }
@@ -473,38 +473,4 @@ export class ChartPainter extends BaseChartPainter {
   protected override endFrame(): void {
     this.canvas = undefined;
   }
-}
-
-/**
- * A local calendar time whose zone name and day of the year are worked out only when a pattern
- * asks for them: finding the zone's name costs more than all the rest of a date label, and the
- * chart's patterns never show it. Fails with a RangeError outside the range of a date.
- */
-function localTime(ms: number): CalendarTime {
-  const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) throw new RangeError(`time ${ms} is outside the date range`);
-  let full: CalendarTime | undefined;
-  const complete = () => {
-    full ??= localCalendarTime(date);
-    return full;
-  };
-  return {
-    year: date.getFullYear(),
-    month: date.getMonth() + 1,
-    day: date.getDate(),
-    weekday: ((date.getDay() + 6) % 7) + 1,
-    hour: date.getHours(),
-    minute: date.getMinutes(),
-    second: date.getSeconds(),
-    millisecond: date.getMilliseconds(),
-    microsecond: 0,
-    isUtc: false,
-    timeZoneOffset: -Math.trunc(date.getTimezoneOffset()),
-    get timeZoneName() {
-      return complete().timeZoneName;
-    },
-    get dayOfYear() {
-      return complete().dayOfYear;
-    },
-  };
 }

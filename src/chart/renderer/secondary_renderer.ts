@@ -11,7 +11,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
   readonly mMACDWidth: number;
 
   constructor(
-    mainRect: Rect,
+    chartRect: Rect,
     maxValue: number,
     minValue: number,
     topPadding: number,
@@ -20,7 +20,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     readonly chartStyle: ChartStyle,
     readonly chartColors: ChartColors,
   ) {
-    super(mainRect, maxValue, minValue, topPadding, fixedLength, chartColors.gridColor);
+    super(chartRect, maxValue, minValue, topPadding, fixedLength, chartColors.gridColor);
     this.mMACDWidth = chartStyle.macdWidth;
   }
 

@@ -13,7 +13,7 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
   readonly mVolWidth: number;
 
   constructor(
-    mainRect: Rect,
+    chartRect: Rect,
     maxValue: number,
     minValue: number,
     topPadding: number,
@@ -21,7 +21,7 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
     readonly chartStyle: ChartStyle,
     readonly chartColors: ChartColors,
   ) {
-    super(mainRect, maxValue, minValue, topPadding, fixedLength, chartColors.gridColor);
+    super(chartRect, maxValue, minValue, topPadding, fixedLength, chartColors.gridColor);
     this.mVolWidth = chartStyle.volWidth;
   }
 
