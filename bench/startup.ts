@@ -10,7 +10,7 @@ import { chromePath } from "../e2e/chrome_path";
 import { phone } from "../playwright.config";
 import { buildServer } from "../server/app";
 import { generateData } from "../server/generate_data";
-import { type BenchFigure, printFigure, printTable } from "./figure";
+import { type BenchFigure, median, printFigure, printTable } from "./figure";
 
 /** The wait between a marker's composition and its capture, which the goal allows on top. */
 const screenshotDelay = 500; // ms
@@ -21,7 +21,7 @@ export interface StartupBenchOptions {
   runs?: number;
   /** Browser locale; its region picks the home exchange (default "ja-JP"). */
   locale?: string;
-  /** Print JSON lines and the table (default true). */
+  /** Print the JSON lines and the table of medians (default true). */
   print?: boolean;
 }
 
@@ -31,28 +31,22 @@ interface RunTimes {
   markers: number;
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
 /** Gzip size of the files the first screen loads: the entry script and style sheets of index.html. */
-function firstScreenGzip(dist: string): { bytes: number; files: string[] } {
+function firstScreenGzip(dist: string): { bytes: number; files: Record<string, number> } {
   const html = readFileSync(path.join(dist, "index.html"), "utf8");
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+  const names = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
     (m) => m[1] ?? "",
   );
-  const bytes = files.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length,
-    0,
+  const files = Object.fromEntries(
+    names.map((file) => [file, gzipSync(readFileSync(path.join(dist, file))).length]),
   );
+  const bytes = Object.values(files).reduce((sum, size) => sum + size, 0);
   return { bytes, files };
 }
 
 /**
- * Measures the cold start: per run, navigation to the map's readiness signal (outlines drawn,
- * every marker icon placed), and the part spent after the exchange list arrived beyond the
+ * Measures the cold start: per run, navigation to the map's readiness signal (the frame showing
+ * the outlines and every marker icon has been produced), and the part spent after the exchange list arrived beyond the
  * 500 ms capture delay; medians over the runs; plus the first screen's gzip size.
  */
 export async function runStartupBench(options: StartupBenchOptions = {}): Promise<BenchFigure[]> {
@@ -124,7 +118,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
       n: markers,
       rep: null,
       value: median(values),
-      config,
+      config: { ...config, min: Math.min(...values), max: Math.max(...values) },
     });
   };
   add(
@@ -144,22 +138,21 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
     scene: "first_screen",
     metric: "gzip_size",
     unit: "bytes",
-    n: gzip.files.length,
+    n: Object.keys(gzip.files).length,
     rep: null,
     value: gzip.bytes,
     config: { files: gzip.files },
   });
   if (options.print ?? true) {
     for (const figure of figures) printFigure(figure);
+    printTable("start-up benchmark (medians)", figures);
   }
   return figures;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runStartupBench()
-    .then((figures) => printTable("start-up benchmark (medians)", figures))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+  runStartupBench().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -29,7 +29,8 @@ test.describe("the map in the browser's region Japan", () => {
     );
     await expect(page.getByRole("heading", { name: "Velquist in 5 Years" })).toBeVisible();
     expect(requests()).toBe(1);
-    await page.screenshot({ path: "docs/map.png" });
+    // The README's screenshot is refreshed only on purpose: UPDATE_SCREENSHOTS=1 npm run test:e2e
+    if (process.env.UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: "docs/map.png" });
   });
 
   test("a tapped marker opens that exchange's page and back returns to the map", async ({

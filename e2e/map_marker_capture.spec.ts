@@ -5,19 +5,14 @@ import { servedExchanges, waitForMap } from "./map_helpers";
 // Three device pixels per CSS pixel, so a screenshot of the composed card has the captured image's scale.
 test.use({ deviceScaleFactor: 3, locale: "ja-JP" });
 
-/** The image a marker shows, at its own pixel size, as a PNG data address. */
+/** The picture a marker shows (its decoded icon), at its own pixel size, as a PNG data address. */
 async function markerPng(page: Page, markerId: string): Promise<string> {
-  return page.evaluate(async (id) => {
-    const image = document.querySelector<HTMLImageElement>(
+  return page.evaluate((id) => {
+    const icon = document.querySelector<HTMLCanvasElement>(
       `[data-testid="map-marker"][data-marker-id="${id}"]`,
     );
-    if (!image) throw new Error(`no marker ${id}`);
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    canvas.getContext("2d")?.drawImage(image, 0, 0);
-    return canvas.toDataURL("image/png");
+    if (!icon) throw new Error(`no marker ${id}`);
+    return icon.toDataURL("image/png");
   }, markerId);
 }
 

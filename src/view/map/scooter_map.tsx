@@ -19,9 +19,10 @@ import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
 import { screenshotDelay } from "./custom_marker_state";
 import type { MapPoint } from "./map_point";
 import { mapState } from "./map_state";
-import { MapView, prewarmMap } from "./map_view";
+import { MapView, prepareMap } from "./map_view";
 import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
+import { pngEncoderPool } from "./png_encoder";
 import {
   _determinePosition,
   handleSearchResult,
@@ -61,6 +62,12 @@ function Spinner() {
   );
 }
 
+/** Prepares the map hidden, at the size of the map view's area. */
+function prepareEarly(area: HTMLElement | null, camera: CameraPosition): void {
+  if (!area) return;
+  prepareMap({ width: area.clientWidth, height: area.clientHeight }, camera);
+}
+
 /** Reads the platform's version text, with the fallbacks of a missing or failing platform. */
 export async function initPlatformState(read = getPlatformVersion): Promise<string> {
   try {
@@ -88,6 +95,7 @@ export function ScooterMap({
   const [platformVersion, setPlatformVersion] = useState(state.platformVersion);
   const [dialogOpen, setDialogOpen] = useState(false);
   const mounted = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
 
@@ -103,10 +111,14 @@ export function ScooterMap({
       setPlatformVersion(text);
     });
     void GMService.initializeMapRenderer();
-    // The outlines download and the map's workers start while the list loads and the markers
-    // are captured.
+    // The outlines download and the map is set up, hidden, while the list loads and the markers
+    // are captured; the camera is turned to its target once the list is there.
     loadCountries().catch(() => {});
-    prewarmMap();
+    prepareEarly(root.current, {
+      target: state.homePoint.latitude !== 0.0 ? state.homePoint : mapState.adjustcurrentLatLng,
+      zoom: mapState.mapZoom,
+    });
+    pngEncoderPool()?.start();
     inAppReview.configure(reviewConditions);
     void inAppReview.monitor();
     return () => {
@@ -168,6 +180,15 @@ export function ScooterMap({
     );
   }, [composition, state]);
 
+  // The next map is prepared at the camera its view will be created with.
+  useEffect(() => {
+    if (composition.result.kind !== "map" || scooters.length === 0) return;
+    prepareEarly(root.current, {
+      target: state.previewCameraTarget(scooters),
+      zoom: mapState.mapZoom,
+    });
+  }, [composition, scooters, state]);
+
   const mapCallback = useCallback(
     (markers: ReadonlySet<MapMarker> | undefined) => {
       if (!markers || markers.size === 0) return <Spinner />;
@@ -223,7 +244,7 @@ export function ScooterMap({
   );
 
   return (
-    <div style={{ position: "absolute", inset: 0 }}>
+    <div ref={root} style={{ position: "absolute", inset: 0 }}>
       {/* A zero-height bar whose title names the platform, as the native view has. */}
       <div style={{ height: 0, overflow: "hidden" }} aria-hidden>
         {`Running on: ${platformVersion}\n`}

@@ -94,3 +94,23 @@ describe("camera target in the region case", () => {
     expect(state.cameraTarget(list)).toEqual(new MapPoint(10, 20));
   });
 });
+
+describe("preview of the camera target", () => {
+  it.each([
+    ["the home exchange", 2, "Japan", new MapPoint(35.7, 139.8)],
+    ["the region's nearest exchange", 999, "Japan", new MapPoint(34.7, 135.5)],
+  ])("gives the target of %s and changes no app-wide value", (_case, index, country, target) => {
+    appState.positionAttempts = 1;
+    mapState.index4 = index;
+    appState.focusCountryName = country;
+    const state = new _ScooterMapState();
+    state.homePoint = new MapPoint(34.0, 135.0);
+    state.compose(list);
+    const app = { ...appState };
+    const map = { ...mapState };
+    expect(state.previewCameraTarget(list)).toEqual(target);
+    expect(appState).toEqual(app);
+    expect(mapState).toEqual(map);
+    expect(state.cameraTarget(list)).toEqual(target);
+  });
+});

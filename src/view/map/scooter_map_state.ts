@@ -87,6 +87,16 @@ export class _ScooterMapState {
     return map.adjustcurrentLatLng;
   }
 
+  /**
+   * The target `cameraTarget` would give for `scooters` now, with no app-wide value changed: it
+   * runs the same steps on copies.
+   */
+  previewCameraTarget(scooters: readonly Scooter[]): MapPoint {
+    const scratch = new _ScooterMapState({ ...this.app }, { ...this.map }, this.distance);
+    scratch.homePoint = this.homePoint;
+    return scratch.cameraTarget(scooters);
+  }
+
   /** Keeps the exchange of `country` nearest to the home point, if nearer than any before. */
   _adjust0(country: string): void {
     const { map } = this;
