@@ -32,12 +32,8 @@ const day = 86_400_000; // ms
  * on the device.
  */
 export class InAppReview {
-  private conditions: ReviewConditions = {
-    remindDays: 7,
-    minDays: 2,
-    minLaunches: 2,
-    delayMs: 4000,
-  };
+  /** Set by `configure`; until then `monitor` asks nothing. */
+  private conditions: ReviewConditions | undefined;
   private monitored = false;
   private readonly listeners = new Set<() => void>();
   private asking = false;
@@ -82,6 +78,7 @@ export class InAppReview {
       await store.setInt(keys.launches, launches);
       if (store.getString(keys.done) === "1") return;
       const remindFrom = store.getInt(keys.remindFrom) ?? 0;
+      if (!this.conditions) return;
       const { minDays, minLaunches, delayMs } = this.conditions;
       if (now - installed < minDays * day || launches < minLaunches || now < remindFrom) return;
       this.schedule(() => this.setAsking(true), delayMs);
@@ -96,7 +93,8 @@ export class InAppReview {
     try {
       const store = await this.store();
       if (answer.kind === "later") {
-        await store.setInt(keys.remindFrom, this.now() + this.conditions.remindDays * day);
+        const remindDays = this.conditions?.remindDays ?? 0;
+        await store.setInt(keys.remindFrom, this.now() + remindDays * day);
         return;
       }
       await store.setString(keys.done, "1");

@@ -156,12 +156,6 @@ export function prepareMap(area: MapArea, camera: CameraPosition): void {
   }
 }
 
-/** Removes a prepared map that no view adopted. */
-export function discardPreparedMap(): void {
-  prepared?.dispose();
-  prepared = undefined;
-}
-
 /** The prepared map, shown in `container` at `camera`, or a new map there. */
 function adoptOrCreateMap(container: HTMLDivElement, camera: CameraPosition): MapInstance {
   const instance = prepared;

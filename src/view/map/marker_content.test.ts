@@ -23,9 +23,16 @@ describe("markerValue", () => {
     expect(markerValue("X\nabc").valueText).toBe(unknownValueText);
   });
 
-  it("counts the longer of the raw lines plus two", () => {
-    expect(markerValue(`${"n".repeat(30)}\n123456`).characterCount).toBe(32);
-    expect(markerValue("ab\n-nan").characterCount).toBe(6);
+  it.each([
+    [`${"n".repeat(30)}\n123456`, 32],
+    ["ab\n-nan", 6],
+    ["ab\n120\n1234567", 5],
+  ])("counts the longer of the name and the raw value line, plus two, for %j", (text, count) => {
+    expect(markerValue(text).characterCount).toBe(count);
+  });
+
+  it("reads the value from the second line only", () => {
+    expect(markerValue("Name\n120\n99").valueText).toBe("20.00%");
   });
 });
 

@@ -32,7 +32,8 @@ const exponentialFrom = 1e15;
 export function markerValue(markerText: string): MarkerValue {
   const parts = markerText.split("\n");
   const nameLine = parts[0] ?? "";
-  const rawValueLine = parts.slice(1).join("");
+  // Only the second part is the value; any further lines are not shown.
+  const rawValueLine = parts[1] ?? "";
   const v = parseDecimal(rawValueLine.replaceAll("-nan", "100.0"));
   const characterCount = Math.max(nameLine.length, rawValueLine.length) + 2;
   if (v === undefined) {

@@ -6,6 +6,7 @@ import { MapPoint } from "./map_point";
 import { mapState, resetMapState } from "./map_state";
 import {
   _determinePosition,
+  delayedSearchStep,
   handleSearchResult,
   type PositionSearchServices,
   scheduleWait,
@@ -141,5 +142,43 @@ describe("scheduleWait", () => {
     expect(scheduled.filter(Boolean)).toHaveLength(10);
     expect(schedule).toHaveBeenCalledTimes(10);
     expect(schedule).toHaveBeenCalledWith(expect.any(Function), 20_000);
+  });
+});
+
+describe("delayedSearchStep", () => {
+  const target = (homePoint = new MapPoint(0, 0)) => ({
+    homePoint,
+    showCommunicationError: vi.fn(),
+    recompose: vi.fn(),
+  });
+
+  it("searches while no home point is known and applies the result", async () => {
+    const { s, geocode } = services(byCountryLocation, "JP");
+    const t = target();
+    await delayedSearchStep(s, t, () => true);
+    expect(geocode).toHaveBeenCalledTimes(1);
+    expect(t.showCommunicationError).toHaveBeenCalledTimes(1);
+    expect(t.recompose).toHaveBeenCalledWith(new MapPoint(36, 138));
+  });
+
+  it.each([
+    ["a home point has arrived", () => (appState.focusCountryName = "Japan"), true],
+    ["six region searches ran", () => (appState.positionAttempts = 6), true],
+    ["the view is gone", () => {}, false],
+  ])("does nothing when %s", async (_case, arrange, shown) => {
+    arrange();
+    const { s, geocode } = services(byCountryLocation, "JP");
+    const t = target();
+    await delayedSearchStep(s, t, () => shown);
+    expect(geocode).not.toHaveBeenCalled();
+    expect(t.showCommunicationError).not.toHaveBeenCalled();
+  });
+
+  it("drops a failing search", async () => {
+    const { s } = services(byCountryLocation, "JP");
+    s.preferences.getLanguageCode = () => Promise.reject(new Error("storage"));
+    const t = target();
+    await expect(delayedSearchStep(s, t, () => true)).resolves.toBeUndefined();
+    expect(t.recompose).not.toHaveBeenCalled();
   });
 });

@@ -120,6 +120,25 @@ export function handleSearchResult(
   }
 }
 
+/**
+ * The step run after a wait: while there is still no home point and attempts are left, searches
+ * with `_determinePosition` and applies the result, unless the view is no longer shown by then.
+ * Errors of the search and of the handler are dropped; the view keeps waiting.
+ */
+export async function delayedSearchStep(
+  services: PositionSearchServices,
+  target: SearchResultTarget,
+  isShown: () => boolean,
+): Promise<void> {
+  if (!isShown() || !shouldSearch(target.homePoint, services.app)) return;
+  try {
+    const result = await _determinePosition(services);
+    if (isShown()) handleSearchResult(result, target, services.app, services.map);
+  } catch {
+    // Best effort: the view keeps waiting, and the next composition may schedule another wait.
+  }
+}
+
 /** True when the delayed step should search: still no home point and attempts left. */
 export function shouldSearch(homePoint: MapPoint, app: AppState): boolean {
   return (

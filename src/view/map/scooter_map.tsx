@@ -11,7 +11,6 @@ import { GMService } from "../../platform/gm_service";
 import { inAppReview } from "../../platform/in_app_review";
 import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
 import { useNavigator } from "../../platform/navigator_view";
-import { getPlatformVersion } from "../../platform/platform_version";
 import type { ScreenScale } from "../../platform/screen_util";
 import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
@@ -24,15 +23,14 @@ import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
 import { pngEncoderPool } from "./png_encoder";
 import {
-  _determinePosition,
-  handleSearchResult,
+  delayedSearchStep,
   type PositionSearchServices,
+  type SearchResultTarget,
   scheduleWait,
-  shouldSearch,
 } from "./position_search";
 import { returnBanner } from "./return_banner";
 import { ScooterDetailsRoute } from "./scooter_details_route";
-import { _ScooterMapState, type CameraPosition } from "./scooter_map_state";
+import { _ScooterMapState, type CameraPosition, initPlatformState } from "./scooter_map_state";
 import { positionWaitMs } from "./test_hooks";
 
 /** Conditions of the in-app review prompt. */
@@ -66,15 +64,6 @@ function Spinner() {
 function prepareEarly(area: HTMLElement | null, camera: CameraPosition): void {
   if (!area) return;
   prepareMap({ width: area.clientWidth, height: area.clientHeight }, camera);
-}
-
-/** Reads the platform's version text, with the fallbacks of a missing or failing platform. */
-export async function initPlatformState(read = getPlatformVersion): Promise<string> {
-  try {
-    return (await read()) ?? "Unknown platform version";
-  } catch {
-    return "Failed to get platform version.";
-  }
 }
 
 /**
@@ -127,7 +116,7 @@ export function ScooterMap({
     };
   }, [state]);
 
-  const showScooterDetails = useCallback((scooter: Scooter) => {
+  const _showScooterDetails = useCallback((scooter: Scooter) => {
     navigatorRef.current?.push(<ScooterDetailsRoute scooter={scooter} />);
   }, []);
 
@@ -141,41 +130,27 @@ export function ScooterMap({
   // One composition per new list, zoom step or home point found; not on every re-render.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `recomposition` is the recompose request.
   const composition = useMemo(() => {
-    const records = buildMarkerRecords(scooters, mapState.mapZoom, scale, showScooterDetails);
+    const records = buildMarkerRecords(scooters, mapState.mapZoom, scale, _showScooterDetails);
     return { records, result: state.compose(scooters) };
-  }, [scooters, scale, recomposition, state, showScooterDetails]);
+  }, [scooters, scale, recomposition, state, _showScooterDetails]);
 
   useEffect(() => {
     if (composition.result.kind !== "waiting") return;
     const services = searchServices();
-    const step = async () => {
-      if (!mounted.current || !shouldSearch(state.homePoint, appState)) return;
-      try {
-        const result = await _determinePosition(services);
-        if (!mounted.current) return;
-        handleSearchResult(
-          result,
-          {
-            get homePoint() {
-              return state.homePoint;
-            },
-            showCommunicationError: () => setDialogOpen(true),
-            recompose: (homePoint: MapPoint) => {
-              state.homePoint = homePoint;
-              setRecomposition((n) => n + 1);
-            },
-          },
-          appState,
-          mapState,
-        );
-      } catch {
-        // The search is best effort; the view keeps waiting.
-      }
+    const target: SearchResultTarget = {
+      get homePoint() {
+        return state.homePoint;
+      },
+      showCommunicationError: () => setDialogOpen(true),
+      recompose: (homePoint: MapPoint) => {
+        state.homePoint = homePoint;
+        setRecomposition((n) => n + 1);
+      },
     };
     scheduleWait(
       mapState,
       (run, ms) => setTimeout(run, ms),
-      () => void step(),
+      () => void delayedSearchStep(services, target, () => mounted.current),
       positionWaitMs,
     );
   }, [composition, state]);
@@ -245,10 +220,12 @@ export function ScooterMap({
 
   return (
     <div ref={root} style={{ position: "absolute", inset: 0 }}>
-      {/* A zero-height bar whose title names the platform, as the native view has. */}
-      <div style={{ height: 0, overflow: "hidden" }} aria-hidden>
-        {`Running on: ${platformVersion}\n`}
-      </div>
+      {composition.result.kind === "map" && (
+        // The map layer's bar: zero height, its title naming the platform, never seen.
+        <div style={{ height: 0, overflow: "hidden" }} aria-hidden>
+          {`Running on: ${platformVersion}\n`}
+        </div>
+      )}
       {body}
       <CommunicationErrorDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />
       <InAppReviewPrompt />

@@ -7,62 +7,32 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Snackbar from "@mui/material/Snackbar";
 import Toolbar from "@mui/material/Toolbar";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { appState, resetStartUpValues, screenLifecycleObserver } from "../../app_state";
+import { screenLifecycleObserver } from "../../app_state";
 import { inject } from "../../di/di";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenScale } from "../../platform/screen_util";
 import { ScooterMap } from "./scooter_map";
 import { getScooterMarkers, ScooterMapBloc, type ScooterMapState } from "./scooter_map_bloc";
+import { _ScooterMapScreenState, type SnackMessage } from "./scooter_map_screen_state";
 
 /** How long the failure snack bar stays (the frame's default). */
 const snackBarDuration = 4000; // ms
-
-/**
- * The home screen's state: the list state holder, the start sequence and the reaction to the
- * list's failures. The screen component drives it.
- */
-export class _ScooterMapScreenState {
-  /** Entries the menu prepares for the exchanges page. */
-  exchangeEntries: unknown[] = [];
-
-  constructor(readonly bloc: ScooterMapBloc) {}
-
-  /** Start of the state: one load when none ran in this foreground period. */
-  start(): void {
-    if (appState.exchangeListLoaded === 0) {
-      appState.exchangeListLoaded = 1;
-      void this.bloc.load();
-    }
-  }
-
-  /**
-   * After the first frame: when the app went to the background in between (the flag is 0
-   * again), resets the start-up values and loads once more.
-   */
-  onWidgetBuild(): void {
-    if (appState.exchangeListLoaded !== 0) return;
-    resetStartUpValues();
-    void this.bloc.load();
-  }
-}
-
-/** The text form of an error, as the snack bar shows it. */
-export function errorText(error: unknown): string {
-  return String(error);
-}
-
-interface SnackMessage {
-  readonly key: number;
-  readonly text: string;
-}
 
 /**
  * The home screen: the two-line title over the map of exchanges, a progress bar while the list
  * loads, and a snack bar with "RETRY" when it fails.
  */
 export function ScooterMapScreen() {
-  const [screen] = useState(() => new _ScooterMapScreenState(inject(ScooterMapBloc)));
+  const [snack, setSnack] = useState<SnackMessage | undefined>();
+  const [snackOpen, setSnackOpen] = useState(false);
+  const [screen] = useState(
+    () =>
+      new _ScooterMapScreenState(inject(ScooterMapBloc), (message) => {
+        setSnack(message);
+        setSnackOpen(true);
+      }),
+  );
   const { bloc } = screen;
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
@@ -73,31 +43,26 @@ export function ScooterMapScreen() {
     (listener) => bloc.subscribe(listener),
     () => bloc.state,
   );
-  const [snack, setSnack] = useState<SnackMessage | undefined>();
-  const [snackOpen, setSnackOpen] = useState(false);
 
   // A layout effect, so that this screen observes the lifecycle before its map view does.
   useLayoutEffect(() => {
     const observer = screenLifecycleObserver(
       "homeScreen",
       () => ({ navigator: navigatorRef.current }),
-      () => void bloc.load(),
+      screen.load,
     );
     appLifecycle.addObserver(observer);
-    let snackKey = 0;
     const unsubscribe = bloc.subscribe((state) => {
-      if (state.kind === "failure") {
-        // _showSnackbar
-        setSnack({ key: ++snackKey, text: errorText(state.error) });
-        setSnackOpen(true);
-      } else if (state.kind === "loaded" || state.kind === "empty") {
+      screen.onListState(state);
+      // For the start-up benchmark.
+      if (state.kind === "loaded" || state.kind === "empty") {
         performance.mark("velquist:exchange-list");
       }
     });
     screen.start();
-    let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    frame = requestAnimationFrame(() => {
+    // A task posted from the next frame's callback runs after that frame has been drawn.
+    const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => screen.onWidgetBuild(), 0);
     });
     return () => {
@@ -162,7 +127,7 @@ export function ScooterMapScreen() {
             color="inherit"
             onClick={() => {
               setSnackOpen(false);
-              void bloc.load();
+              screen.load();
             }}
           >
             RETRY

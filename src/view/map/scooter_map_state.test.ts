@@ -3,7 +3,7 @@ import { appState, resetAppState } from "../../app_state";
 import { distanceBetween } from "../../platform/distance";
 import { MapPoint } from "./map_point";
 import { mapState, resetMapState } from "./map_state";
-import { _ScooterMapState } from "./scooter_map_state";
+import { _ScooterMapState, initPlatformState } from "./scooter_map_state";
 import { exchange } from "./test_fixtures";
 
 const list = [
@@ -112,5 +112,15 @@ describe("preview of the camera target", () => {
     expect(appState).toEqual(app);
     expect(mapState).toEqual(map);
     expect(state.cameraTarget(list)).toEqual(target);
+  });
+});
+
+describe("initPlatformState", () => {
+  it.each([
+    ["the platform's text", async () => "Chromium 156 (Android)", "Chromium 156 (Android)"],
+    ["no text", async () => undefined, "Unknown platform version"],
+    ["an error", () => Promise.reject(new Error("no")), "Failed to get platform version."],
+  ])("gives for %s %j", async (_case, read, text) => {
+    expect(await initPlatformState(read)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { type AppState, appState, unknownCountryName } from "../../app_state";
 import type { Scooter } from "../../domain/scooter";
 import { distanceBetween } from "../../platform/distance";
+import { getPlatformVersion } from "../../platform/platform_version";
 import { MapPoint } from "./map_point";
 import { type MapState, mapState } from "./map_state";
 import { isWholeStepChange } from "./map_zoom";
@@ -19,6 +20,15 @@ type Distance = typeof distanceBetween;
 
 const pointOf = (scooter: Scooter): MapPoint =>
   new MapPoint(scooter.location.latitude, scooter.location.longitude);
+
+/** Reads the platform's version text, with the fallbacks of a missing or failing platform. */
+export async function initPlatformState(read = getPlatformVersion): Promise<string> {
+  try {
+    return (await read()) ?? "Unknown platform version";
+  } catch {
+    return "Failed to get platform version.";
+  }
+}
 
 /**
  * The map view's state: its home point, the home-point steps of each composition, the camera
