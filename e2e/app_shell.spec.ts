@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type RunningServer, startServer, test } from "./fixtures";
+import { setVisibility } from "./lifecycle";
 
 interface AppStateSnapshot {
   scooter_rest_respository_index4: number;
@@ -22,17 +23,6 @@ async function indexOfCountry(page: Page, country: string): Promise<number> {
   const index = list.findIndex((exchange) => exchange.Country === country);
   expect(index).toBeGreaterThanOrEqual(0);
   return index;
-}
-
-/** Hides the page as a phone does when the app goes to the background, then shows it again. */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
 }
 
 async function expectHomeChosen(page: Page, country: string): Promise<void> {

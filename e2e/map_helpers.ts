@@ -24,17 +24,6 @@ export async function waitForMap(page: Page): Promise<void> {
   });
 }
 
-/** Hides the page as a phone does when the app goes to the background, or shows it again. */
-export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate((visibility) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => visibility,
-    });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-}
-
 /** Counts the page's requests for the exchange list. */
 export function countListRequests(page: Page): () => number {
   let count = 0;

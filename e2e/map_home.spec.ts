@@ -1,11 +1,6 @@
 import { expect, test } from "./fixtures";
-import {
-  countListRequests,
-  servedExchanges,
-  setVisibility,
-  waitForMap,
-  yearlyReturn,
-} from "./map_helpers";
+import { setVisibility } from "./lifecycle";
+import { countListRequests, servedExchanges, waitForMap, yearlyReturn } from "./map_helpers";
 
 test.describe("the map in the browser's region Japan", () => {
   test.use({ locale: "ja-JP" });
