@@ -66,7 +66,7 @@ function quantile(values: readonly number[], q: number): number {
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
-async function buildHarness(): Promise<void> {
+export async function buildHarness(): Promise<void> {
   await build({
     configFile: false,
     root: join(here, "paint"),
@@ -89,7 +89,7 @@ const types: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
 };
 
-function serve(): Promise<Server> {
+export function serve(): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
     const file = resolve(outDir, `.${path === "/" ? "/index.html" : path}`);

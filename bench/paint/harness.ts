@@ -35,6 +35,46 @@ const host = document.getElementById("chart")!;
 // Optional overrides of our engine's modes, for looking into the cost of one layer.
 const mainOverride = params.get("main");
 const secondaryOverride = params.get("secondary");
+// Optional list of drawing steps to leave out (?skip=bg,grid,chart,…), for profiling their cost.
+const skip = new Set((params.get("skip") ?? "").split(",").filter((s) => s !== ""));
+
+/** Our painter with the steps named in `skip` left out; the plain painter when none are. */
+const Painter: typeof ChartPainter =
+  skip.size === 0
+    ? ChartPainter
+    : class extends ChartPainter {
+        override drawBg(...a: Parameters<ChartPainter["drawBg"]>) {
+          if (!skip.has("bg")) super.drawBg(...a);
+        }
+        override drawGrid(...a: Parameters<ChartPainter["drawGrid"]>) {
+          if (!skip.has("grid")) super.drawGrid(...a);
+        }
+        override drawChart(...a: Parameters<ChartPainter["drawChart"]>) {
+          if (skip.has("chart")) return;
+          // "rects" and "lines" leave out the candles' shapes or their line segments.
+          const canvas = a[0];
+          if (skip.has("rects")) canvas.drawRect = () => {};
+          if (skip.has("lines")) canvas.drawLine = () => {};
+          super.drawChart(...a);
+          if (skip.has("rects")) Reflect.deleteProperty(canvas, "drawRect");
+          if (skip.has("lines")) Reflect.deleteProperty(canvas, "drawLine");
+        }
+        override drawVerticalText(...a: Parameters<ChartPainter["drawVerticalText"]>) {
+          if (!skip.has("vtext")) super.drawVerticalText(...a);
+        }
+        override drawDate(...a: Parameters<ChartPainter["drawDate"]>) {
+          if (!skip.has("date")) super.drawDate(...a);
+        }
+        override drawText(...a: Parameters<ChartPainter["drawText"]>) {
+          if (!skip.has("text")) super.drawText(...a);
+        }
+        override drawMaxAndMin(...a: Parameters<ChartPainter["drawMaxAndMin"]>) {
+          if (!skip.has("maxmin")) super.drawMaxAndMin(...a);
+        }
+        override drawNowPrice(...a: Parameters<ChartPainter["drawNowPrice"]>) {
+          if (!skip.has("now")) super.drawNowPrice(...a);
+        }
+      };
 
 // Counts the animation-frame requests an engine makes, so the driver can check that the engine's
 // own drawing was scheduled into the measured frame.
@@ -104,7 +144,7 @@ function oursEngine(raw: RawCandles): Engine {
   let calcMs = Number.NaN;
   const paint = (view: View) => {
     const start = performance.now();
-    painter = new ChartPainter({ ...options(), datas, scaleX: view.scaleX, scrollX: view.scrollX });
+    painter = new Painter({ ...options(), datas, scaleX: view.scaleX, scrollX: view.scrollX });
     painter.paint(ctx, { width: WIDTH, height: HEIGHT });
     draw = performance.now() - start;
   };

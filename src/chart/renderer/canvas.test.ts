@@ -39,7 +39,7 @@ describe("chart canvas", () => {
     ]);
   });
 
-  it("merges a batch into one draw per paint, filled shapes first and lines over them", () => {
+  it("draws a batch per paint, filled shapes first and lines over them", () => {
     const ctx = new RecordingContext();
     const canvas = new ChartCanvas(ctx);
     const a = new Paint({ color: red });
@@ -48,7 +48,7 @@ describe("chart canvas", () => {
     canvas.startBatch();
     canvas.drawRect(0, 0, 1, 1, a);
     canvas.drawLine(0, 0, 10, 5, b);
-    canvas.drawLine(10, 5, 20, 0, b); // a sub-path of its own, not a joined polyline
+    canvas.drawLine(10, 5, 20, 0, b); // a stroke of its own, not a joined polyline
     canvas.drawLine(20, 0, 30, 0, b); // horizontal: a rectangle, still over the shapes
     canvas.drawRect(2, 0, 3, 1, a);
     canvas.drawRect(4, 0, 5, 1, c); // first used after the lines, drawn under them
@@ -60,7 +60,8 @@ describe("chart canvas", () => {
       ["fillRect", argbCss(red), 2],
       ["fillRect", argbCss(red), 2],
       ["fillRect", argbCss(green), 2],
-      ["stroke", argbCss(blue), 4],
+      ["stroke", argbCss(blue), 2],
+      ["stroke", argbCss(blue), 2],
       ["fillRect", argbCss(blue), 2],
     ]);
   });

@@ -200,8 +200,11 @@ interface Batch {
   strokeWidth: number;
   shader: LinearGradient | null;
   cmds: number[];
-  /** Only rectangles so far: drawn with the context's rectangle fill, its fastest path. */
-  rectsOnly: boolean;
+  /**
+   * Only the batch's plain shapes so far: rectangles in a fill, two-point segments in a stroke.
+   * These are drawn shape by shape through the context's fast paths (see `drawBatch`).
+   */
+  plain: boolean;
 }
 
 // Layers of a batch. Drawn one after the other, a line segment between two candles lands over both
@@ -233,6 +236,30 @@ const LINE_HEIGHT_PER_PX = 2400 / 2048;
 /** The font of the chart's texts at a size in logical pixels. */
 export function chartFont(fontSize: number): string {
   return `${fontSize}px Roboto, sans-serif`;
+}
+
+// Measured text widths per context: measuring is the costliest call of a frame's script, and most
+// labels (prices of the grid rows, dates of the axis, legends) repeat from frame to frame. Cleared
+// when the document has loaded a font, since a text may then be drawn in another face.
+const widthCache = new WeakMap<Context2D, Map<string, number>>();
+const WIDTH_CACHE_LIMIT = 2048;
+let widthGeneration = 0;
+let fontsWatched = false;
+
+function widthsOf(ctx: Context2D): Map<string, number> {
+  if (!fontsWatched) {
+    fontsWatched = true;
+    const fonts = (globalThis as { document?: { fonts?: EventTarget } }).document?.fonts;
+    fonts?.addEventListener("loadingdone", () => {
+      widthGeneration++;
+    });
+  }
+  let widths = widthCache.get(ctx) as (Map<string, number> & { generation?: number }) | undefined;
+  if (widths === undefined || widths.generation !== widthGeneration) {
+    widths = Object.assign(new Map<string, number>(), { generation: widthGeneration });
+    widthCache.set(ctx, widths);
+  }
+  return widths;
 }
 
 /** A single line of styled text runs, laid out left to right without width limit. */
@@ -287,10 +314,10 @@ export class TextPainter {
 /**
  * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
  * `flushBatch`, where rectangles, lines, paths and ovals are collected per paint (style, colour,
- * stroke width, shader) and drawn as one path each: first the filled shapes, then the lines and
- * strokes, each layer in the order its paints were first used. Shapes of one paint therefore merge
- * (each line segment stays a path of its own, with its own ends), and a batch suits drawings where
- * no shape of one paint must cover a shape of another paint of the same layer.
+ * stroke width, shader) and drawn together per paint with one colour setting: first the filled
+ * shapes, then the lines and strokes, each layer in the order its paints were first used. Each
+ * line segment keeps its own ends, and a batch suits drawings where no shape of one paint must
+ * cover a shape of another paint of the same layer.
  */
 export class ChartCanvas {
   private batching = false;
@@ -358,12 +385,26 @@ export class ChartCanvas {
   private drawBatch(batch: Batch): void {
     const ctx = this.ctx;
     const cmds = batch.cmds;
-    if (batch.rectsOnly && batch.style === PaintingStyle.fill && batch.shader === null) {
+    if (batch.plain && batch.style === PaintingStyle.fill && batch.shader === null) {
       this.setFill(argbCss(batch.color));
       for (let k = 0; k < cmds.length; k += 5) {
         const l = cmds[k + 1]!;
         const t = cmds[k + 2]!;
         ctx.fillRect(l, t, cmds[k + 3]! - l, cmds[k + 4]! - t);
+      }
+    } else if (batch.plain && batch.style === PaintingStyle.stroke) {
+      // One stroke per segment: a browser strokes a path that is a single line through its line
+      // drawing, which rasterises each segment markedly faster than one stroke of many sub-paths
+      // (in software, about a fifth of a line series' cost). The picture is the same but for the
+      // anti-aliased pixels where two segments meet, which are blended twice, as in drawing
+      // candle by candle.
+      this.setStroke(batch.shader === null ? argbCss(batch.color) : batch.shader.resolve(ctx));
+      this.setLineWidth(batch.strokeWidth);
+      for (let k = 0; k < cmds.length; k += 6) {
+        ctx.beginPath();
+        ctx.moveTo(cmds[k + 1]!, cmds[k + 2]!);
+        ctx.lineTo(cmds[k + 4]!, cmds[k + 5]!);
+        ctx.stroke();
       }
     } else {
       ctx.beginPath();
@@ -375,6 +416,7 @@ export class ChartCanvas {
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
     const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
+      if (paint.style === PaintingStyle.stroke) batch.plain = false;
       batch.cmds.push(RECT, left, top, right, bottom);
       return;
     }
@@ -426,7 +468,7 @@ export class ChartCanvas {
   drawPath(path: Path, paint: Paint): void {
     const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
-      batch.rectsOnly = false;
+      batch.plain = false;
       const src = path.cmds;
       const dst = batch.cmds;
       for (let i = 0; i < src.length; i++) dst.push(src[i]!);
@@ -456,7 +498,7 @@ export class ChartCanvas {
   drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
     const batch = this.batchFor(paint, paint.style, this.layerOf(paint.style));
     if (batch) {
-      batch.rectsOnly = false;
+      batch.plain = false;
       batch.cmds.push(OVAL, left, top, right, bottom);
       return;
     }
@@ -467,8 +509,17 @@ export class ChartCanvas {
 
   /** Width of a text at a font size. */
   measure(text: string, fontSize: number): number {
-    this.setFont(fontSize);
-    return this.ctx.measureText(text).width;
+    const font = chartFont(fontSize);
+    const widths = widthsOf(this.ctx);
+    const key = `${font}\u0000${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      this.setFont(fontSize);
+      width = this.ctx.measureText(text).width;
+      if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
+      widths.set(key, width);
+    }
+    return width;
   }
 
   /** Paints a text with its line box's top-left corner at (x, y). */
@@ -518,7 +569,7 @@ export class ChartCanvas {
         strokeWidth: width,
         shader,
         cmds: [],
-        rectsOnly: true,
+        plain: true,
       };
       batchPool.push(b);
     } else {
@@ -528,7 +579,7 @@ export class ChartCanvas {
       b.strokeWidth = width;
       b.shader = shader;
       b.cmds.length = 0; // left over when a frame failed before its flush
-      b.rectsOnly = true;
+      b.plain = true;
     }
     this.batchCount++;
     return b;
@@ -546,17 +597,25 @@ export class ChartCanvas {
       this.setFill(source);
       ctx.fill();
     } else {
-      if (this.strokeCss !== source) {
-        ctx.strokeStyle = source;
-        this.strokeCss = source;
-      }
-      // A zero width means the thinnest line the device can show.
-      const width = strokeWidth > 0 ? strokeWidth : 1;
-      if (this.lineWidthSet !== width) {
-        ctx.lineWidth = width;
-        this.lineWidthSet = width;
-      }
+      this.setStroke(source);
+      this.setLineWidth(strokeWidth);
       ctx.stroke();
+    }
+  }
+
+  private setStroke(source: unknown): void {
+    if (this.strokeCss !== source) {
+      this.ctx.strokeStyle = source;
+      this.strokeCss = source;
+    }
+  }
+
+  private setLineWidth(strokeWidth: number): void {
+    // A zero width means the thinnest line the device can show.
+    const width = strokeWidth > 0 ? strokeWidth : 1;
+    if (this.lineWidthSet !== width) {
+      this.ctx.lineWidth = width;
+      this.lineWidthSet = width;
     }
   }
 

@@ -192,8 +192,8 @@ describe("frame rules", () => {
   it("draws the segment into the oldest visible candle from its off-screen predecessor", () => {
     const { painter, ctx } = recorded({ datas: waveCandles(1000), scrollX: 500 });
     const start = painter.mStartIndex;
-    const [ma5] = strokesOf(ctx.calls, new ChartColors().ma1Color);
-    const xs = ma5!.points.map((p) => p[0]);
+    const segments = strokesOf(ctx.calls, new ChartColors().ma1Color);
+    const xs = segments.flatMap((s) => s.points.map((p) => p[0]));
     expect(Math.min(...xs)).toBe(painter.getX(start - 1));
     expect(Math.max(...xs)).toBe(painter.getX(painter.mStopIndex));
   });
