@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ChartColors, ChartStyle, SecondaryState } from "../chart_style";
 import { KLineEntity } from "../entity/k_line_entity";
-import { argbCss, ChartCanvas } from "./canvas";
+import { ChartCanvas } from "./chart_canvas";
+import { argbCss } from "./paint";
 import { Rect } from "./rect";
 import { SecondaryRenderer } from "./secondary_renderer";
 import { candles, RecordingContext } from "./test_support";

@@ -1,8 +1,10 @@
 import { type ChartStyle, MainState, SecondaryState } from "../chart_style";
 import type { KLineEntity } from "../entity/k_line_entity";
-import { ChartCanvas, type Context2D, type TextStyle } from "./canvas";
+import { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
+import type { Context2D } from "./context_2d";
 import { Rect } from "./rect";
+import { labelStyle, type TextStyle } from "./text_painter";
 
 /** Size of the canvas in logical pixels. */
 export interface Size {
@@ -262,36 +264,17 @@ export abstract class BaseChartPainter {
     switch (this.secondaryState) {
       case SecondaryState.MACD: {
         const macd = item.macd;
-        if (macd !== undefined) {
-          const dif = item.dif!;
-          const dea = item.dea!;
-          this.mSecondaryMaxValue = Math.max(
-            this.mSecondaryMaxValue,
-            Math.max(Math.max(dif, dea), macd),
-          );
-          this.mSecondaryMinValue = Math.min(
-            this.mSecondaryMinValue,
-            Math.min(Math.min(dif, dea), macd),
-          );
-        }
+        if (macd !== undefined) this.widenSecondary(item.dif!, item.dea!, macd);
         break;
       }
       case SecondaryState.KDJ: {
         const d = item.d;
-        if (d !== undefined) {
-          const j = item.j!;
-          const k = item.k!;
-          this.mSecondaryMaxValue = Math.max(this.mSecondaryMaxValue, Math.max(Math.max(k, d), j));
-          this.mSecondaryMinValue = Math.min(this.mSecondaryMinValue, Math.min(Math.min(k, d), j));
-        }
+        if (d !== undefined) this.widenSecondary(item.k!, d, item.j!);
         break;
       }
       case SecondaryState.RSI: {
         const rsi = item.rsi;
-        if (rsi !== undefined) {
-          this.mSecondaryMaxValue = Math.max(this.mSecondaryMaxValue, rsi);
-          this.mSecondaryMinValue = Math.min(this.mSecondaryMinValue, rsi);
-        }
+        if (rsi !== undefined) this.widenSecondary(rsi, rsi, rsi);
         break;
       }
       case SecondaryState.WR:
@@ -300,10 +283,7 @@ export abstract class BaseChartPainter {
         break;
       case SecondaryState.CCI: {
         const cci = item.cci;
-        if (cci !== undefined) {
-          this.mSecondaryMaxValue = Math.max(this.mSecondaryMaxValue, cci);
-          this.mSecondaryMinValue = Math.min(this.mSecondaryMinValue, cci);
-        }
+        if (cci !== undefined) this.widenSecondary(cci, cci, cci);
         break;
       }
       default:
@@ -311,6 +291,12 @@ export abstract class BaseChartPainter {
         this.mSecondaryMinValue = 0;
         break;
     }
+  }
+
+  /** Widens the indicator range to take in three values of one candle (one value thrice for a single line). */
+  private widenSecondary(a: number, b: number, c: number): void {
+    this.mSecondaryMaxValue = Math.max(this.mSecondaryMaxValue, Math.max(Math.max(a, b), c));
+    this.mSecondaryMinValue = Math.min(this.mSecondaryMinValue, Math.min(Math.min(a, b), c));
   }
 
   /** Chart-unit x of candle `index`'s centre. */
@@ -376,7 +362,7 @@ export abstract class BaseChartPainter {
 
   /** Text style of font size 10 in a colour. */
   getTextStyle(color: number): TextStyle {
-    return { color, fontSize: 10 };
+    return labelStyle(color);
   }
 
   abstract initChartRenderer(): void;

@@ -1,6 +1,8 @@
 import { toStringAsFixed } from "../utils/number_util";
-import { type ChartCanvas, Paint, PaintingStyle, type TextStyle } from "./canvas";
+import type { ChartCanvas } from "./chart_canvas";
+import { Paint, PaintingStyle } from "./paint";
 import type { Rect } from "./rect";
+import { labelStyle, TextPainter, type TextSpan, type TextStyle } from "./text_painter";
 
 /** The price fields of a candle that every area reads besides its own indicator group. */
 export interface CandlePrices {
@@ -73,7 +75,27 @@ export abstract class BaseChartRenderer<T> {
 
   /** Text style of font size 10 in a colour. */
   getTextStyle(color: number): TextStyle {
-    return { color, fontSize: 10 };
+    return labelStyle(color);
+  }
+
+  /** A legend run of a text in a colour at font size 10. */
+  protected span(text: string, color: number): TextSpan {
+    return { text, style: this.getTextStyle(color) };
+  }
+
+  /** Paints legend runs on one line from x, at the top of the legend strip above the area. */
+  protected drawLegend(canvas: ChartCanvas, spans: readonly TextSpan[], x: number): void {
+    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+  }
+
+  /** The vertical grid lines: `gridColumns` + 1 evenly across the area, from `top` to its bottom. */
+  protected drawGridColumns(canvas: ChartCanvas, gridColumns: number, top: number): void {
+    const rect = this.chartRect;
+    const columnSpace = rect.width / gridColumns;
+    for (let i = 0; i <= gridColumns; i++) {
+      const x = columnSpace * i;
+      canvas.drawLine(x, top, x, rect.bottom, this.gridPaint);
+    }
   }
 
   abstract drawGrid(canvas: ChartCanvas, gridRows: number, gridColumns: number): void;

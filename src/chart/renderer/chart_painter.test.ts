@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ChartColors, MainState, SecondaryState, VerticalTextAlignment } from "../chart_style";
 import type { InfoWindowEntity } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
-import { argbCss } from "./canvas";
 import { ChartPainter, type ChartPainterOptions } from "./chart_painter";
+import { argbCss } from "./paint";
 import {
   blend,
   candles,

@@ -1,21 +1,17 @@
-import { type ChartColors, SecondaryState, VerticalTextAlignment } from "../chart_style";
+import { type ChartColors, SecondaryState, type VerticalTextAlignment } from "../chart_style";
 import { InfoWindowEntity, type InfoWindowSink } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
-import {
-  type ChartCanvas,
-  LinearGradient,
-  Paint,
-  PaintingStyle,
-  Path,
-  TextPainter,
-} from "./canvas";
+import type { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
 import { MainRenderer } from "./main_renderer";
+import { LinearGradient, Paint, PaintingStyle } from "./paint";
+import { Path } from "./path";
 import { type Offset, Rect } from "./rect";
 import { SecondaryRenderer } from "./secondary_renderer";
+import { alignedLeft, TextPainter } from "./text_painter";
 import type { TrendLine } from "./trend_line";
 import { VolRenderer } from "./vol_renderer";
 
@@ -282,8 +278,7 @@ export class ChartPainter extends BaseChartPainter {
       toStringAsFixed(value, this.fixedLength),
       this.chartColors.nowPriceTextColor,
     );
-    const left =
-      this.verticalTextAlignment === VerticalTextAlignment.left ? 0 : this.mWidth - tp.width;
+    const left = alignedLeft(this.verticalTextAlignment, this.mWidth, tp.width);
     const top = y - tp.height / 2;
     canvas.drawRect(left, top, left + tp.width, top + tp.height, paint);
     tp.paint(canvas, left, top);

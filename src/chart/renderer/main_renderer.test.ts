@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { ChartColors, ChartStyle, MainState, VerticalTextAlignment } from "../chart_style";
 import { KLineEntity } from "../entity/k_line_entity";
-import { argbCss, ChartCanvas } from "./canvas";
+import { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
 import { MainRenderer } from "./main_renderer";
+import { argbCss } from "./paint";
 import { Rect } from "./rect";
 import { candles, RecordingContext } from "./test_support";
 

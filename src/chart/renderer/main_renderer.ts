@@ -2,22 +2,16 @@ import {
   type ChartColors,
   type ChartStyle,
   MainState,
-  VerticalTextAlignment,
+  type VerticalTextAlignment,
 } from "../chart_style";
 import type { CandleEntity } from "../entity/candle_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
-import {
-  type ChartCanvas,
-  LinearGradient,
-  Paint,
-  PaintingStyle,
-  Path,
-  TextPainter,
-  type TextSpan,
-  type TextStyle,
-} from "./canvas";
+import type { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
+import { LinearGradient, Paint, PaintingStyle } from "./paint";
+import { Path } from "./path";
 import { Rect } from "./rect";
+import { alignedLeft, TextPainter, type TextSpan, type TextStyle } from "./text_painter";
 
 type MainPoint = CandleEntity & CandlePrices;
 
@@ -222,7 +216,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     } else {
       return;
     }
-    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+    this.drawLegend(canvas, spans, x);
   }
 
   /** Legend pieces "MA<period>:<value>    " of the available averages. */
@@ -246,10 +240,7 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     for (let i = 0; i <= gridRows; i++) {
       const value = ((gridRows - i) * rowSpace) / this.scaleY + this.minValue;
       const tp = TextPainter.of(this.format(value), textStyle).layout(canvas);
-      const x =
-        this.verticalTextAlignment === VerticalTextAlignment.left
-          ? 0
-          : this.chartRect.width - tp.width;
+      const x = alignedLeft(this.verticalTextAlignment, this.chartRect.width, tp.width);
       const y = i === 0 ? this.topPadding : rowSpace * i - tp.height + this.topPadding;
       tp.paint(canvas, x, y);
     }
@@ -262,14 +253,6 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
       const y = rowSpace * i + this.topPadding;
       canvas.drawLine(0, y, rect.width, y, this.gridPaint);
     }
-    const columnSpace = rect.width / gridColumns;
-    for (let i = 0; i <= gridColumns; i++) {
-      const x = columnSpace * i;
-      canvas.drawLine(x, this.topPadding / 3, x, rect.bottom, this.gridPaint);
-    }
-  }
-
-  private span(text: string, color: number): TextSpan {
-    return { text, style: this.getTextStyle(color) };
+    this.drawGridColumns(canvas, gridColumns, this.topPadding / 3);
   }
 }

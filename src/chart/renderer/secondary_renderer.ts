@@ -1,8 +1,9 @@
 import { type ChartColors, type ChartStyle, SecondaryState } from "../chart_style";
 import type { MACDEntity } from "../entity/macd_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
-import { type ChartCanvas, TextPainter, type TextSpan, type TextStyle } from "./canvas";
+import type { ChartCanvas } from "./chart_canvas";
 import type { Rect } from "./rect";
+import { TextPainter, type TextSpan, type TextStyle } from "./text_painter";
 
 type SecondaryPoint = MACDEntity & CandlePrices;
 
@@ -88,7 +89,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     const colors = this.chartColors;
     const spans: TextSpan[] = [];
     const add = (text: string, color: number) => {
-      spans.push({ text, style: this.getTextStyle(color) });
+      spans.push(this.span(text, color));
     };
     switch (this.state) {
       case SecondaryState.MACD:
@@ -115,7 +116,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
       default:
         return;
     }
-    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+    this.drawLegend(canvas, spans, x);
   }
 
   /** The maximum on the legend's line and the minimum on the bottom edge, both right-aligned. */
@@ -131,10 +132,6 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     const rect = this.chartRect;
     canvas.drawLine(0, rect.top, rect.width, rect.top, this.gridPaint);
     canvas.drawLine(0, rect.bottom, rect.width, rect.bottom, this.gridPaint);
-    const columnSpace = rect.width / gridColumns;
-    for (let i = 0; i <= gridColumns; i++) {
-      const x = columnSpace * i;
-      canvas.drawLine(x, rect.top - this.topPadding, x, rect.bottom, this.gridPaint);
-    }
+    this.drawGridColumns(canvas, gridColumns, rect.top - this.topPadding);
   }
 }

@@ -13,8 +13,8 @@ import {
 } from "../chart_style";
 import { KLineEntity, type KLineInit } from "../entity/k_line_entity";
 import { DataUtil } from "../utils/data_util";
-import type { Context2D, GradientLike } from "./canvas";
 import { ChartPainter, type ChartPainterOptions } from "./chart_painter";
+import type { Context2D, GradientLike } from "./context_2d";
 
 let fontRegistered = false;
 

@@ -3,8 +3,9 @@ import type { VolumeEntity } from "../entity/volume_entity";
 import { notNullOrZero } from "../extension/num_ext";
 import { NumberUtil } from "../utils/number_util";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
-import { type ChartCanvas, TextPainter, type TextSpan, type TextStyle } from "./canvas";
+import type { ChartCanvas } from "./chart_canvas";
 import type { Rect } from "./rect";
+import { TextPainter, type TextSpan, type TextStyle } from "./text_painter";
 
 type VolPoint = VolumeEntity & CandlePrices;
 
@@ -68,21 +69,15 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
   drawText(canvas: ChartCanvas, data: VolPoint, x: number): void {
     const colors = this.chartColors;
     const spans: TextSpan[] = [
-      { text: `VOL:${NumberUtil.format(data.vol)}    `, style: this.getTextStyle(colors.volColor) },
+      this.span(`VOL:${NumberUtil.format(data.vol)}    `, colors.volColor),
     ];
     if (notNullOrZero(data.ma5Volume)) {
-      spans.push({
-        text: `MA5:${NumberUtil.format(data.ma5Volume!)}    `,
-        style: this.getTextStyle(colors.ma1Color),
-      });
+      spans.push(this.span(`MA5:${NumberUtil.format(data.ma5Volume!)}    `, colors.ma1Color));
     }
     if (notNullOrZero(data.ma10Volume)) {
-      spans.push({
-        text: `MA10:${NumberUtil.format(data.ma10Volume!)}    `,
-        style: this.getTextStyle(colors.ma2Color),
-      });
+      spans.push(this.span(`MA10:${NumberUtil.format(data.ma10Volume!)}    `, colors.ma2Color));
     }
-    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+    this.drawLegend(canvas, spans, x);
   }
 
   /** The largest volume, right-aligned on the legend's line. */
@@ -94,10 +89,6 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
   drawGrid(canvas: ChartCanvas, _gridRows: number, gridColumns: number): void {
     const rect = this.chartRect;
     canvas.drawLine(0, rect.bottom, rect.width, rect.bottom, this.gridPaint);
-    const columnSpace = rect.width / gridColumns;
-    for (let i = 0; i <= gridColumns; i++) {
-      const x = columnSpace * i;
-      canvas.drawLine(x, rect.top - this.topPadding, x, rect.bottom, this.gridPaint);
-    }
+    this.drawGridColumns(canvas, gridColumns, rect.top - this.topPadding);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { argbCss, ChartCanvas, LinearGradient, Paint, PaintingStyle } from "./canvas";
+import { ChartCanvas } from "./chart_canvas";
+import { argbCss, LinearGradient, Paint, PaintingStyle } from "./paint";
 import { RecordingContext } from "./test_support";
 
 const red = 0xffff0000;

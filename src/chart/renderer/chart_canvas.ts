@@ -1,0 +1,272 @@
+/**
+ * The chart's thin drawing layer over a 2D canvas context: paints, paths, linear-gradient shaders,
+ * laid-out text, and a batching mode that merges the many small shapes of one frame into one fill
+ * or stroke per paint.
+ */
+
+import type { Context2D } from "./context_2d";
+import { type Batch, DrawBatch, LINES, layerOf } from "./draw_batch";
+import { argbCss, type LinearGradient, type Paint, PaintingStyle } from "./paint";
+import { LINE, MOVE, OVAL, type Path, RECT, replay } from "./path";
+import { cachedTextWidth, chartFont, type TextStyle, textAscent } from "./text_painter";
+
+/**
+ * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
+ * `flushBatch`, where rectangles, lines, paths and ovals are collected per paint (style, colour,
+ * stroke width, shader) and drawn together per paint with one colour setting: first the filled
+ * shapes, then the lines and strokes, each layer in the order its paints were first used. Each
+ * line segment keeps its own ends, and a batch suits drawings where no shape of one paint must
+ * cover a shape of another paint of the same layer.
+ */
+export class ChartCanvas {
+  private readonly batch = new DrawBatch();
+  private fillCss: unknown = undefined;
+  private strokeCss: unknown = undefined;
+  private lineWidthSet = -1;
+  private fontSet = "";
+
+  private textReady = false;
+
+  constructor(readonly ctx: Context2D) {}
+
+  save(): void {
+    this.flushBatch();
+    this.ctx.save();
+  }
+
+  restore(): void {
+    this.flushBatch();
+    this.ctx.restore();
+    this.invalidate();
+  }
+
+  translate(x: number, y: number): void {
+    this.flushBatch();
+    this.ctx.translate(x, y);
+  }
+
+  scale(x: number, y: number): void {
+    this.flushBatch();
+    this.ctx.scale(x, y);
+  }
+
+  clipRect(left: number, top: number, right: number, bottom: number): void {
+    this.flushBatch();
+    this.ctx.beginPath();
+    this.ctx.rect(left, top, right - left, bottom - top);
+    this.ctx.clip();
+  }
+
+  /** Starts collecting shapes per paint. */
+  startBatch(): void {
+    this.batch.start();
+  }
+
+  /** Draws what was collected since `startBatch` and returns to immediate drawing. */
+  flushBatch(): void {
+    if (this.batch.isOpen) this.batch.flush(this.drawBatch);
+  }
+
+  private readonly drawBatch = (batch: Batch): void => {
+    const ctx = this.ctx;
+    const cmds = batch.cmds;
+    if (batch.plain && batch.style === PaintingStyle.fill && batch.shader === null) {
+      this.setFill(argbCss(batch.color));
+      for (let k = 0; k < cmds.length; k += 5) {
+        const l = cmds[k + 1]!;
+        const t = cmds[k + 2]!;
+        ctx.fillRect(l, t, cmds[k + 3]! - l, cmds[k + 4]! - t);
+      }
+    } else if (batch.plain && batch.style === PaintingStyle.stroke) {
+      // One stroke per segment: a browser strokes a path that is a single line through its line
+      // drawing, which rasterises each segment markedly faster than one stroke of many sub-paths
+      // (in software, about a fifth of a line series' cost). The picture is the same but for the
+      // anti-aliased pixels where two segments meet, which are blended twice, as in drawing
+      // candle by candle.
+      this.setStroke(batch.shader === null ? argbCss(batch.color) : batch.shader.resolve(ctx));
+      this.setLineWidth(batch.strokeWidth);
+      for (let k = 0; k < cmds.length; k += 6) {
+        ctx.beginPath();
+        ctx.moveTo(cmds[k + 1]!, cmds[k + 2]!);
+        ctx.lineTo(cmds[k + 4]!, cmds[k + 5]!);
+        ctx.stroke();
+      }
+    } else {
+      ctx.beginPath();
+      replay(ctx, cmds);
+      this.finish(batch.style, batch.color, batch.strokeWidth, batch.shader);
+    }
+  };
+
+  /** A rectangle, filled or stroked as the paint says. */
+  drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    const batch = this.batch.batchFor(paint, paint.style, layerOf(paint.style));
+    if (batch) {
+      if (paint.style === PaintingStyle.stroke) batch.plain = false;
+      batch.cmds.push(RECT, left, top, right, bottom);
+      return;
+    }
+    const ctx = this.ctx;
+    // A gradient of one colour is a plain fill, which rasterises several times faster.
+    const solid = paint.shader === null ? paint.color : paint.shader.solidColor;
+    if (paint.style === PaintingStyle.fill && solid !== undefined) {
+      this.setFill(argbCss(solid));
+      ctx.fillRect(left, top, right - left, bottom - top);
+      return;
+    }
+    ctx.beginPath();
+    ctx.rect(left, top, right - left, bottom - top);
+    this.finish(paint.style, paint.color, paint.strokeWidth, paint.shader);
+  }
+
+  /** A straight line, always stroked with the paint's stroke width. */
+  drawLine(x0: number, y0: number, x1: number, y1: number, paint: Paint): void {
+    if ((x0 === x1 || y0 === y1) && paint.shader === null) {
+      // A horizontal or vertical line with butt ends covers exactly this rectangle, and the
+      // rectangle fill is much cheaper than stroking.
+      const half = (paint.strokeWidth > 0 ? paint.strokeWidth : 1) / 2;
+      const fill = this.batch.batchFor(paint, PaintingStyle.fill, LINES, true);
+      const l = x0 === x1 ? x0 - half : Math.min(x0, x1);
+      const r = x0 === x1 ? x0 + half : Math.max(x0, x1);
+      const t = x0 === x1 ? Math.min(y0, y1) : y0 - half;
+      const b = x0 === x1 ? Math.max(y0, y1) : y0 + half;
+      if (fill) {
+        fill.cmds.push(RECT, l, t, r, b);
+      } else {
+        this.setFill(argbCss(paint.color));
+        this.ctx.fillRect(l, t, r - l, b - t);
+      }
+      return;
+    }
+    const batch = this.batch.batchFor(paint, PaintingStyle.stroke, LINES);
+    if (batch) {
+      // A sub-path per segment: butt ends at every candle, as separate strokes have, and no joins.
+      batch.cmds.push(MOVE, x0, y0, LINE, x1, y1);
+      return;
+    }
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.moveTo(x0, y0);
+    ctx.lineTo(x1, y1);
+    this.finish(PaintingStyle.stroke, paint.color, paint.strokeWidth, paint.shader);
+  }
+
+  /** A path, filled or stroked as the paint says. */
+  drawPath(path: Path, paint: Paint): void {
+    const batch = this.batch.batchFor(paint, paint.style, layerOf(paint.style));
+    if (batch) {
+      batch.plain = false;
+      const src = path.cmds;
+      const dst = batch.cmds;
+      for (let i = 0; i < src.length; i++) dst.push(src[i]!);
+      return;
+    }
+    this.ctx.beginPath();
+    replay(this.ctx, path.cmds);
+    this.finish(paint.style, paint.color, paint.strokeWidth, paint.shader);
+  }
+
+  /**
+   * A horizontal dashed line from x0 to x1: dashes of `dash` starting at x0, `gap` apart, the last
+   * one ending at x1. Drawn as one stroke.
+   */
+  drawDashedLine(x0: number, x1: number, y: number, dash: number, gap: number, paint: Paint): void {
+    this.flushBatch();
+    const ctx = this.ctx;
+    ctx.setLineDash([dash, gap]);
+    ctx.beginPath();
+    ctx.moveTo(x0, y);
+    ctx.lineTo(x1, y);
+    this.finish(PaintingStyle.stroke, paint.color, paint.strokeWidth, paint.shader);
+    ctx.setLineDash([]);
+  }
+
+  /** The oval inscribed in the rectangle. */
+  drawOval(left: number, top: number, right: number, bottom: number, paint: Paint): void {
+    const batch = this.batch.batchFor(paint, paint.style, layerOf(paint.style));
+    if (batch) {
+      batch.plain = false;
+      batch.cmds.push(OVAL, left, top, right, bottom);
+      return;
+    }
+    this.ctx.beginPath();
+    replay(this.ctx, [OVAL, left, top, right, bottom]);
+    this.finish(paint.style, paint.color, paint.strokeWidth, paint.shader);
+  }
+
+  /** Width of a text at a font size. */
+  measure(text: string, fontSize: number): number {
+    return cachedTextWidth(this.ctx, text, fontSize, this.setFont);
+  }
+
+  /** Paints a text with its line box's top-left corner at (x, y). */
+  fillText(text: string, x: number, y: number, style: TextStyle): void {
+    this.flushBatch();
+    if (!this.textReady) {
+      this.ctx.textBaseline = "alphabetic";
+      this.ctx.textAlign = "left";
+      this.textReady = true;
+    }
+    this.setFont(style.fontSize);
+    this.setFill(argbCss(style.color));
+    this.ctx.fillText(text, x, y + textAscent(style.fontSize));
+  }
+
+  private finish(
+    style: PaintingStyle,
+    color: number,
+    strokeWidth: number,
+    shader: LinearGradient | null,
+  ): void {
+    const ctx = this.ctx;
+    const source = shader === null ? argbCss(color) : shader.resolve(ctx);
+    if (style === PaintingStyle.fill) {
+      this.setFill(source);
+      ctx.fill();
+    } else {
+      this.setStroke(source);
+      this.setLineWidth(strokeWidth);
+      ctx.stroke();
+    }
+  }
+
+  private setStroke(source: unknown): void {
+    if (this.strokeCss !== source) {
+      this.ctx.strokeStyle = source;
+      this.strokeCss = source;
+    }
+  }
+
+  private setLineWidth(strokeWidth: number): void {
+    // A zero width means the thinnest line the device can show.
+    const width = strokeWidth > 0 ? strokeWidth : 1;
+    if (this.lineWidthSet !== width) {
+      this.ctx.lineWidth = width;
+      this.lineWidthSet = width;
+    }
+  }
+
+  private setFill(source: unknown): void {
+    if (this.fillCss !== source) {
+      this.ctx.fillStyle = source;
+      this.fillCss = source;
+    }
+  }
+
+  // An arrow, as `measure` hands it to the width cache.
+  private readonly setFont = (fontSize: number): void => {
+    const font = chartFont(fontSize);
+    if (this.fontSet !== font) {
+      this.ctx.font = font;
+      this.fontSet = font;
+    }
+  };
+
+  private invalidate(): void {
+    this.fillCss = undefined;
+    this.strokeCss = undefined;
+    this.lineWidthSet = -1;
+    this.fontSet = "";
+    this.textReady = false;
+  }
+}
