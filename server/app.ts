@@ -5,7 +5,7 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { checkRequestPath } from "./request_path";
+import { checkRequestPath } from "./request_path.ts";
 
 /** What the document server serves and how. */
 export interface DocumentServerOptions {

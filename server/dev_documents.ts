@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Plugin } from "vite";
-import { buildServer } from "./app";
+import { buildServer } from "./app.ts";
 
 /** Serves the market documents from the data folder inside the Vite dev server. */
 export function documentsDevPlugin(): Plugin {
