@@ -48,5 +48,20 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // The map library and the UI toolkit change less often than the app: their own chunks
+        // stay cached across app updates.
+        advancedChunks: {
+          groups: [
+            { name: "maplibre", test: /node_modules[\\/]maplibre-gl/ },
+            { name: "mui", test: /node_modules[\\/](@mui|@emotion)/ },
+            { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
+    },
+    // The first screen is the map: the map library's chunk alone is larger than the default limit.
+    chunkSizeWarningLimit: 1200,
   },
 });
