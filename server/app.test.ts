@@ -194,8 +194,9 @@ describe("document server", () => {
 
   it("writes one log line per request", async () => {
     logLines.length = 0;
-    await fetch(`${base}/exchanges_ve`);
-    expect(logLines).toHaveLength(1);
+    await (await fetch(`${base}/exchanges_ve`)).text();
+    // The line is written once the response has been sent, which may be after fetch resolves.
+    await expect.poll(() => logLines.length).toBe(1);
     expect(logLines[0]).toMatch(/^GET \/exchanges_ve 200 [\d.]+ms$/);
   });
 });
