@@ -89,13 +89,20 @@ export function parseCheckArgs(
   return { dir: dir ?? defaultDataDir(env), options };
 }
 
+const usage = "usage: check_data [DIR] [--depth FILE | --no-depth]";
+
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes("--help") || args.includes("-h")) {
+    console.log(usage);
+    return;
+  }
   let parsed: ReturnType<typeof parseCheckArgs>;
   try {
-    parsed = parseCheckArgs(process.argv.slice(2));
+    parsed = parseCheckArgs(args);
   } catch (error) {
     console.error((error as Error).message);
-    console.error("usage: check_data [DIR] [--depth FILE | --no-depth]");
+    console.error(usage);
     process.exitCode = 2;
     return;
   }

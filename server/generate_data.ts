@@ -182,15 +182,21 @@ export function parseGenerateArgs(
   return options;
 }
 
+const usage =
+  "usage: generate_data [--seed N] [--as-of YYYY-MM-DD] [--out DIR] [--depth-out FILE | --no-depth] [--workers N]";
+
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes("--help") || args.includes("-h")) {
+    console.log(usage);
+    return;
+  }
   let options: GenerateOptions;
   try {
-    options = parseGenerateArgs(process.argv.slice(2));
+    options = parseGenerateArgs(args);
   } catch (error) {
     console.error(`${(error as Error).message}`);
-    console.error(
-      "usage: generate_data [--seed N] [--as-of YYYY-MM-DD] [--out DIR] [--depth-out FILE | --no-depth] [--workers N]",
-    );
+    console.error(usage);
     process.exitCode = 2;
     return;
   }
