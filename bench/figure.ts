@@ -25,6 +25,29 @@ export function median(values: readonly number[]): number {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
+/**
+ * The summary of one metric over its repetitions: the median as the value, `rep` null, and the
+ * min and max beside the run's settings in `config`.
+ */
+export function summaryFigure<F extends BenchFigure>(
+  figure: Omit<F, "rep" | "value">,
+  values: readonly number[],
+): F {
+  const { bench, engine, scene, metric, unit, n, config } = figure;
+  // Written in the order of the JSON line's keys.
+  return {
+    bench,
+    engine,
+    scene,
+    metric,
+    unit,
+    n,
+    rep: null,
+    value: median(values),
+    config: { ...config, min: Math.min(...values), max: Math.max(...values) },
+  } as unknown as F;
+}
+
 /** Prints the summaries (medians and ratios) as a short table on standard error. */
 export function printTable(title: string, figures: readonly BenchFigure[]): void {
   const rows = figures.filter((f) => f.rep === null);

@@ -3,7 +3,7 @@
 import { pathToFileURL } from "node:url";
 import { KLineEntity } from "../src/chart/entity/k_line_entity";
 import { DataUtil } from "../src/chart/utils/data_util";
-import { type BenchFigure, median, printFigure, printTable } from "./figure";
+import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
 import { type PeerInputs, peerIndicators } from "./indicators/peer";
 import { plainIndicators, plainOutputs } from "./indicators/plain_loop";
 import { type CandleColumns, randomWalk } from "./random_walk";
@@ -101,32 +101,18 @@ export async function runIndicatorBench(options: {
     }
     for (const engine of ["ours", "indicatorts", "plain"] as const) {
       const perSecond = times[engine].map((ms) => (n / ms) * 1000);
-      emit({
-        bench,
-        engine,
-        scene,
-        metric: "throughput",
-        unit: "candles/s",
-        n,
-        rep: null,
-        value: median(perSecond),
-        config: { ...config, min: Math.min(...perSecond), max: Math.max(...perSecond) },
-      });
+      emit(
+        summaryFigure(
+          { bench, engine, scene, metric: "throughput", unit: "candles/s", n, config },
+          perSecond,
+        ),
+      );
     }
     for (const peer of ["indicatorts", "plain"] as const) {
       // ours ÷ peer time per repetition: below 1 means ours is faster
       const ratios = times.ours.map((ms, rep) => ms / (times[peer][rep] as number));
-      emit({
-        bench,
-        engine: "ours",
-        scene,
-        metric: `time_ratio_vs_${peer}`,
-        unit: "x",
-        n,
-        rep: null,
-        value: median(ratios),
-        config: { ...config, min: Math.min(...ratios), max: Math.max(...ratios) },
-      });
+      const metric = `time_ratio_vs_${peer}`;
+      emit(summaryFigure({ bench, engine: "ours", scene, metric, unit: "x", n, config }, ratios));
     }
     const heap = oursHeapPerCandle(columns);
     emit({

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
-import type { BenchFigure } from "./figure";
+import { type BenchFigure, summaryFigure } from "./figure";
 
 /** A paint figure: the shared format, with the min and max of a summary in its config. */
 export type PaintFigure = BenchFigure & { bench: "paint"; scene: "vol" | "full" };
@@ -242,17 +242,12 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
           const metrics = Object.keys(perRep[engine][0] ?? {});
           for (const metric of metrics) {
             const values = perRep[engine].map((m) => m[metric]!);
-            emit({
-              bench: "paint",
-              engine,
-              scene,
-              metric,
-              unit: unitOf(metric),
-              n,
-              rep: null,
-              value: median(values),
-              config: { ...config, min: Math.min(...values), max: Math.max(...values) },
-            });
+            emit(
+              summaryFigure<PaintFigure>(
+                { bench: "paint", engine, scene, metric, unit: unitOf(metric), n, config },
+                values,
+              ),
+            );
           }
         }
         for (const metric of [
@@ -264,17 +259,20 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
           "heap_per_candle",
         ]) {
           const ratios = perRep.ours.map((m, i) => m[metric]! / perRep.peer[i]![metric]!);
-          emit({
-            bench: "paint",
-            engine: "ours/peer",
-            scene,
-            metric: `${metric}_ratio`,
-            unit: "ratio",
-            n,
-            rep: null,
-            value: median(ratios),
-            config: { ...config, min: Math.min(...ratios), max: Math.max(...ratios) },
-          });
+          emit(
+            summaryFigure<PaintFigure>(
+              {
+                bench: "paint",
+                engine: "ours/peer",
+                scene,
+                metric: `${metric}_ratio`,
+                unit: "ratio",
+                n,
+                config,
+              },
+              ratios,
+            ),
+          );
         }
       }
     }

@@ -10,7 +10,7 @@ import { chromePath } from "../e2e/chrome_path";
 import { phone } from "../playwright.config";
 import { buildServer } from "../server/app";
 import { generateData } from "../server/generate_data";
-import { type BenchFigure, median, printFigure, printTable } from "./figure";
+import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
 
 /** The wait between a marker's composition and its capture, which the goal allows on top. */
 const screenshotDelay = 500; // ms
@@ -109,17 +109,12 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
         config,
       });
     });
-    figures.push({
-      bench: "startup",
-      engine: "ours",
-      scene: "cold",
-      metric,
-      unit,
-      n: markers,
-      rep: null,
-      value: median(values),
-      config: { ...config, min: Math.min(...values), max: Math.max(...values) },
-    });
+    figures.push(
+      summaryFigure(
+        { bench: "startup", engine: "ours", scene: "cold", metric, unit, n: markers, config },
+        values,
+      ),
+    );
   };
   add(
     "navigation_to_map_ready",
