@@ -23,6 +23,8 @@ async function markerOffCentre(page: Page, latitude: number): Promise<number> {
 test("the map screen's menu offers its four pages", async ({ page }) => {
   await page.goto("/");
   await waitForMap(page);
+  await page.getByRole("button", { name: "Menu" }).hover();
+  await expect(page.getByRole("tooltip")).toHaveText("Menu");
   await page.getByRole("button", { name: "Menu" }).click();
   await expect(page.getByRole("menuitem")).toHaveText([
     "Exchanges",

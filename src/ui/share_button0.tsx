@@ -13,6 +13,8 @@ import { _buildFlag1, _buildFlag2, choiceOf } from "./exchange_flags";
 import { ShareButtonFrame, useShareButtonState } from "./share_button_frame";
 
 const black = "#000000";
+/** One helper for every composition, so that the label's read runs on mount and after a choice. */
+const defaultPreferences = new SharedPreferencesHelper();
 
 /** The stored choice in the app bar, at size 10. */
 function Flag1({ s }: { s: string }): ReactNode {
@@ -43,7 +45,7 @@ function Flag2({ entry }: { entry: string }): ReactNode {
  */
 export function ShareButton0({
   entries,
-  preferences = new SharedPreferencesHelper(),
+  preferences = defaultPreferences,
 }: {
   entries: readonly string[];
   preferences?: SharedPreferencesHelper;
