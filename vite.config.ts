@@ -39,8 +39,8 @@ export default defineConfig({
       workbox: {
         // The map library's worker is an .mjs file, which the default list leaves out.
         globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,json}"],
-        // Market documents always come from the server.
-        navigateFallbackDenylist: [/^\/exchanges/],
+        // Market documents and the account-deletion form always come from the server.
+        navigateFallbackDenylist: [/^\/exchanges/, /^\/delete\.php/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -5,6 +5,11 @@ import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import {
+  type DeletionRequestSettings,
+  isDeletionFormPost,
+  registerDeletionRequests,
+} from "./deletion_requests.ts";
 import { checkRequestPath } from "./request_path.ts";
 
 /** What the document server serves and how. */
@@ -21,6 +26,8 @@ export interface DocumentServerOptions {
   log?: (line: string) => void;
   /** Extra origins the app may fetch from (the data server setting of a build). */
   connectOrigins?: readonly string[];
+  /** Limits of the account-deletion form. */
+  deletionRequests?: DeletionRequestSettings;
 }
 
 const jsonType = "application/json; charset=utf-8";
@@ -102,7 +109,8 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
   app.addHook("onRequest", async (request, reply) => {
     const method = request.method;
     const preflight = method === "OPTIONS" && corsOrigins.has(String(request.headers.origin ?? ""));
-    if (method !== "GET" && method !== "HEAD" && !preflight) {
+    const formPost = isDeletionFormPost(method, request.raw.url);
+    if (method !== "GET" && method !== "HEAD" && !preflight && !formPost) {
       reply.header("allow", "GET, HEAD");
       return reply.code(405).type(jsonType).send({ error: "Method Not Allowed" });
     }
@@ -169,6 +177,8 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     });
     documents.get("/exchanges_ve", (_request, reply) => reply.sendFile("exchanges_ve", dataDir));
   });
+
+  await registerDeletionRequests(app, dataDir, options.deletionRequests);
 
   if (appDir && existsSync(appDir)) {
     const indexHtml = path.join(appDir, "index.html");

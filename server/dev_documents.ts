@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Plugin } from "vite";
 import { buildServer } from "./app.ts";
+import { deletionFormPath } from "./deletion_requests.ts";
 
 /** Serves the market documents from the data folder inside the Vite dev server. */
 export function documentsDevPlugin(): Plugin {
@@ -12,8 +13,10 @@ export function documentsDevPlugin(): Plugin {
       const documents = await buildServer({ dataDir, log: () => {} });
       await documents.ready();
       server.middlewares.use((request, response, next) => {
-        if (request.url?.startsWith("/exchanges")) documents.routing(request, response);
-        else next();
+        const url = request.url ?? "";
+        if (url.startsWith("/exchanges") || url.split("?")[0] === deletionFormPath) {
+          documents.routing(request, response);
+        } else next();
       });
     },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isAccountId } from "./account_id";
 import { AnonymousAccountService, accountIdKey } from "./account_service";
 import { MemoryStorage, PreferenceStore } from "./preference_store";
 
@@ -14,7 +15,7 @@ describe("AnonymousAccountService", () => {
     const other = await new AnonymousAccountService(
       async () => new PreferenceStore(new MemoryStorage()),
     ).currentUserId();
-    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(isAccountId(first)).toBe(true);
     expect(again).toBe(first);
     expect(other).not.toBe(first);
     expect(storage.getItem(accountIdKey)).toBe(first);

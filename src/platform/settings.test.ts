@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dataServerUrl } from "./settings";
+import { accountDeletionUrl, dataServerUrl } from "./settings";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -19,5 +19,22 @@ describe("dataServerUrl", () => {
     vi.stubEnv("VITE_DATA_SERVER_URL", "");
     vi.stubGlobal("location", { origin: "http://127.0.0.1:41234" });
     expect(dataServerUrl()).toBe("http://127.0.0.1:41234/");
+  });
+});
+
+describe("accountDeletionUrl", () => {
+  it("uses the setting", () => {
+    vi.stubEnv("VITE_ACCOUNT_DELETION_URL", " https://accounts.example.org/delete.php ");
+    expect(accountDeletionUrl()).toBe("https://accounts.example.org/delete.php");
+  });
+
+  it.each([
+    ["https://cdn.example.org:8086/market/", "https://cdn.example.org:8086/delete.php"],
+    ["", "http://127.0.0.1:41234/delete.php"],
+  ])("with the data server %j defaults to its origin's page", (dataServer, url) => {
+    vi.stubEnv("VITE_ACCOUNT_DELETION_URL", "");
+    vi.stubEnv("VITE_DATA_SERVER_URL", dataServer);
+    vi.stubGlobal("location", { origin: "http://127.0.0.1:41234" });
+    expect(accountDeletionUrl()).toBe(url);
   });
 });

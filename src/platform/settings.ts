@@ -19,8 +19,15 @@ export function dataServerUrl(): string {
   return withTrailingSlash(configured?.trim() ? configured.trim() : ownOrigin());
 }
 
-/** The address of the account-deletion web page (`VITE_ACCOUNT_DELETION_URL`); empty when unset. */
+/** The path of the account-deletion page that the document server serves. */
+export const accountDeletionPath = "/delete.php";
+
+/**
+ * The address of the account-deletion web page: `VITE_ACCOUNT_DELETION_URL`, or the data
+ * server's origin followed by "/delete.php", the page the document server serves.
+ */
 export function accountDeletionUrl(): string {
   const configured = import.meta.env.VITE_ACCOUNT_DELETION_URL as string | undefined;
-  return configured?.trim() ?? "";
+  if (configured?.trim()) return configured.trim();
+  return new URL(dataServerUrl()).origin + accountDeletionPath;
 }

@@ -17,3 +17,15 @@ export const lossColor = "#4CAF50";
 export function returnColor(value: number): string {
   return value >= 100 ? gainColor : lossColor;
 }
+
+/** Total returns at or above this are written in exponential notation. */
+const exponentialFrom = 1e15;
+
+/**
+ * The total return of a value in percent of the start value: `value` − 100 with two decimals
+ * (exponential with ten digits from 10^15 up), followed by "%".
+ */
+export function totalReturnText(value: number): string {
+  const t = value - 100;
+  return `${t >= exponentialFrom ? t.toExponential(10) : t.toFixed(2)}%`;
+}

@@ -1,4 +1,4 @@
-import { parseDecimal, returnColor } from "./decimal_text";
+import { parseDecimal, returnColor, totalReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
 export interface ScaleUnits {
@@ -21,9 +21,6 @@ export const unknownValueColor = "rgba(0, 0, 0, 0.87)";
 /** Text shown for a value line that is not a number. */
 export const unknownValueText = "—";
 
-/** Values at or above this total return are written in exponential notation. */
-const exponentialFrom = 1e15;
-
 /**
  * Reads a marker text, the exchange's name, "\n" and its `price`: the value text is
  * `price` − 100 with two decimals (exponential with ten digits from 10^15 up) and "%", red for a
@@ -39,9 +36,7 @@ export function markerValue(markerText: string): MarkerValue {
   if (v === undefined) {
     return { nameLine, valueText: unknownValueText, valueColor: unknownValueColor, characterCount };
   }
-  const t = v - 100;
-  const number = t >= exponentialFrom ? t.toExponential(10) : t.toFixed(2);
-  return { nameLine, valueText: `${number}%`, valueColor: returnColor(v), characterCount };
+  return { nameLine, valueText: totalReturnText(v), valueColor: returnColor(v), characterCount };
 }
 
 /** Font of the card's lines (bundled with the app, so painting and layout use the same glyphs). */

@@ -1,5 +1,4 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import MoreVert from "@mui/icons-material/MoreVert";
 import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -12,6 +11,7 @@ import { inject } from "../../di/di";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenScale } from "../../platform/screen_util";
+import { MainMenu } from "../../ui/main_menu";
 import { ScooterMap } from "./scooter_map";
 import { getScooterMarkers, ScooterMapBloc, type ScooterMapState } from "./scooter_map_bloc";
 import { _ScooterMapScreenState, type SnackMessage } from "./scooter_map_screen_state";
@@ -100,9 +100,9 @@ export function ScooterMapScreen() {
             <div style={titleLine}>Velquist</div>
             <div style={titleLine}>in 5 Years</div>
           </h1>
-          <IconButton aria-label="Menu" sx={{ position: "absolute", right: 4 }} onClick={() => {}}>
-            <MoreVert />
-          </IconButton>
+          <div style={{ position: "absolute", right: 4 }}>
+            <MainMenu holder={screen} />
+          </div>
         </Toolbar>
       </AppBar>
       <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>

@@ -18,7 +18,7 @@ export interface SnackMessage {
  */
 export class _ScooterMapScreenState {
   /** Entries the menu prepares for the exchanges page. */
-  exchangeEntries: unknown[] = [];
+  exchangeEntries: string[] = [];
   private snackCount = 0;
 
   constructor(
