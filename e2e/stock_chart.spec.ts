@@ -191,3 +191,22 @@ test("going to the background from the chart leaves a new home screen, which loa
   expect(stored).toBeGreaterThanOrEqual(before - 5_000);
   expect(stored).toBeLessThanOrEqual(Date.now() + 5_000);
 });
+
+test.describe("the installed app", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("precaches the depth resource under its content revision", async ({ page }) => {
+    await page.goto("/");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cached = async () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls.filter((url) => url.includes("/assets/depth.json"));
+      });
+    // The revision changes with the file's content, so a new resource reaches installed apps.
+    await expect.poll(cached).toEqual([expect.stringMatching(/__WB_REVISION__=[0-9a-f]{32}$/)]);
+  });
+});
