@@ -7,12 +7,13 @@ import { blue, grey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { loadAssetString } from "../../platform/asset_bundle";
 import { debugPrint } from "../../platform/debug_log";
+import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { dataServerUrl } from "../../platform/settings";
 import { DepthChart, KChartWidget } from "./chart_slot";
@@ -54,7 +55,8 @@ export function useMyHomePageState(
       }),
   );
   const [, recompose] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Started before the first frame is painted, so the candle request overlaps that paint.
+  useLayoutEffect(() => {
     const unsubscribe = state.subscribe(recompose);
     state.initState();
     return () => {
@@ -128,11 +130,12 @@ function useChartReadySignal(state: _MyHomePageState) {
 /**
  * The stock chart screen of one stock, given "code|symbol": the symbol in a white app bar, the
  * interactive candlestick chart, the 18 mode buttons and the market depth chart, on black, in
- * one vertical list that scrolls as a whole.
+ * one vertical list that scrolls as a whole. `http` is the client of the candle load (by
+ * default the app's).
  */
-export function MyHomePage({ title }: { title: string }) {
+export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
   const navigator = useNavigator();
-  const state = useMyHomePageState(title);
+  const state = useMyHomePageState(title, { http });
   const chartBox = useChartReadySignal(state);
   return (
     <Box

@@ -121,7 +121,7 @@ describe("the candle load", () => {
       status: 200,
       text: `{"data": [`,
       datas: undefined,
-      log: [expect.stringMatching(/^### datas error SyntaxError: .*JSON text/)],
+      log: [expect.stringMatching(/^### datas error SyntaxError: /)],
     },
   ])("$name: the overlay goes and the error is logged", async ({ status, text, datas, log }) => {
     const made = makeState("ABC|XYZ", { http: serving(status, text).http });

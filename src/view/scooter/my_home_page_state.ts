@@ -22,7 +22,6 @@ import type {
 } from "../../platform/app_lifecycle";
 import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
-import { readJson } from "../../platform/json_reader";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
 import type { DepthEntity } from "./chart_slot";
 import { decodeDepthDocument } from "./depth_document";
@@ -179,7 +178,10 @@ export class _MyHomePageState implements AppLifecycleObserver {
    * list, whose indicators cannot be computed, after publishing the empty list.
    */
   solveChatData(text: string): void {
-    const root = readJson(text);
+    // The platform's parser: the candle reader takes integers and reals alike, so the number
+    // texts that `readJson` keeps are not needed, and a cold `JSON.parse` reads a five-year
+    // document in about 1 ms against 30-60 ms.
+    const root: unknown = JSON.parse(text);
     if (typeof root !== "object" || root === null || Array.isArray(root)) {
       throw new TypeError("the candle document is not a JSON object");
     }
