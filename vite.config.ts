@@ -39,6 +39,9 @@ export default defineConfig({
       workbox: {
         // The map library's worker is an .mjs file, which the default list leaves out.
         globPatterns: ["**/*.{js,mjs,css,html,svg,png,woff2,json}"],
+        // Only Vite's hashed files skip revisioning; the plugin's default treats every file under
+        // assets/ as hashed, so a changed assets/depth.json would never reach an installed app.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
         // Market documents and the account-deletion form always come from the server.
         navigateFallbackDenylist: [/^\/exchanges/, /^\/delete\.php/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

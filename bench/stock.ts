@@ -1,0 +1,163 @@
+// Stock chart screen benchmark: time from the tap on a holding to the chart painted with the
+// candles and their indicators, in headless chromium with the phone profile against a local
+// document server with the sample data; cold runs, each in a fresh browser context, so the lazily
+// loaded chart screen chunk is fetched in every run. Run directly with `npx tsx bench/stock.ts`.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { chromePath } from "../e2e/chrome_path";
+import { phone } from "../playwright.config";
+import { buildServer } from "../server/app";
+import { generateData } from "../server/generate_data";
+import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
+
+/** Options of the stock chart screen benchmark. */
+export interface StockBenchOptions {
+  /** Cold runs (default 5). */
+  runs?: number;
+  /** Print the JSON lines and the table of medians (default true). */
+  print?: boolean;
+}
+
+interface RunTimes {
+  /** Tap to the candle document's last byte. */
+  documentArrived: number;
+  /** Tap to the chart's readiness signal (the frame with the candles has been produced). */
+  chartReady: number;
+}
+
+// The page's marks, read as a text expression: the benchmark's compiler would wrap named
+// functions in a helper that the page does not have.
+const readTimes = `(() => {
+  const tap = performance.getEntriesByName("bench:tap")[0]?.startTime ?? NaN;
+  const ready = performance.getEntriesByName("velquist:stock-chart-ready")[0]?.startTime ?? NaN;
+  const doc = performance.getEntriesByType("resource").find((e) => e.name.includes("/latest/"));
+  return { documentArrived: (doc?.responseEnd ?? NaN) - tap, chartReady: ready - tap };
+})()`;
+
+/**
+ * Measures, per cold run, the tap on the first holding of the Tokyo exchange's page to the
+ * stock chart's readiness; medians over the runs; plus the gzip size of the scripts the tap
+ * loads (the chart screen with the chart engine).
+ */
+export async function runStockBench(options: StockBenchOptions = {}): Promise<BenchFigure[]> {
+  const runs = options.runs ?? 5;
+  const dist = path.resolve("dist");
+  if (!existsSync(path.join(dist, "index.html")))
+    throw new Error("Build the app first: npm run build");
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-"));
+  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
+  const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const { port } = server.server.address() as { port: number };
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
+  });
+  const times: RunTimes[] = [];
+  let candles = 0;
+  let symbol = "";
+  const chunks = new Set<string>();
+  try {
+    const list = (await (await fetch(`${origin}/exchanges_ve`)).json()) as {
+      Country: string;
+      Code: string;
+      name: string;
+      latitude: number;
+    }[];
+    const tokyo = list.find((e) => e.Country === "Japan");
+    if (!tokyo) throw new Error("the sample data has no Japanese exchange");
+    symbol = tokyo.name.split(" ")[0]?.split("|")[0] ?? "";
+    const document = await (
+      await fetch(`${origin}/exchanges/${tokyo.Code}/latest/${encodeURIComponent(symbol)}.json`)
+    ).json();
+    candles = (document as { data: unknown[] }).data.length;
+    for (let run = 0; run < runs; run++) {
+      const context = await browser.newContext({
+        ...phone,
+        locale: "ja-JP",
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForSelector('[data-testid="map"][data-map-ready="true"]', { timeout: 60_000 });
+      await page.locator(`[data-testid="map-marker"][data-marker-id="${tokyo.latitude}"]`).tap();
+      const holding = page.getByTestId("holding-card").first();
+      await holding.waitFor();
+      await page.evaluate(`document.addEventListener("pointerdown",
+        () => performance.mark("bench:tap"), { capture: true, once: true })`);
+      const loaded: string[] = [];
+      page.on("request", (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith(".js")) loaded.push(pathname.slice(1));
+      });
+      await holding.tap();
+      await page.waitForSelector('[data-testid="chart-box"][data-chart-ready="true"]', {
+        timeout: 60_000,
+      });
+      times.push((await page.evaluate(readTimes)) as RunTimes);
+      for (const file of loaded) chunks.add(file);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const config = {
+    locale: "ja-JP",
+    viewport: phone.viewport,
+    deviceScaleFactor: phone.deviceScaleFactor,
+    symbol,
+  };
+  const figures: BenchFigure[] = [];
+  const add = (metric: string, values: number[]) => {
+    const figure = { bench: "stock", engine: "ours", scene: "cold", metric, unit: "ms" };
+    values.forEach((value, i) => {
+      figures.push({ ...figure, n: candles, rep: i + 1, value, config });
+    });
+    figures.push(summaryFigure({ ...figure, n: candles, config }, values));
+  };
+  add(
+    "tap_to_chart_ready",
+    times.map((t) => t.chartReady),
+  );
+  add(
+    "tap_to_document",
+    times.map((t) => t.documentArrived),
+  );
+  add(
+    "document_to_chart_ready",
+    times.map((t) => t.chartReady - t.documentArrived),
+  );
+  const files = Object.fromEntries(
+    [...chunks].map((file) => [file, gzipSync(readFileSync(path.join(dist, file))).length]),
+  );
+  figures.push({
+    bench: "stock",
+    engine: "ours",
+    scene: "tap_chunks",
+    metric: "gzip_size",
+    unit: "bytes",
+    n: Object.keys(files).length,
+    rep: null,
+    value: Object.values(files).reduce((sum, size) => sum + size, 0),
+    config: { files },
+  });
+  if (options.print ?? true) {
+    for (const figure of figures) printFigure(figure);
+    printTable("stock chart screen benchmark (medians)", figures);
+  }
+  return figures;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  runStockBench().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,212 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { setVisibility } from "./lifecycle";
+import { servedExchanges, waitForMap } from "./map_helpers";
+
+test.use({ locale: "ja-JP" });
+
+/** Opens the Japanese exchange's page from its marker; answers its code and holdings. */
+async function openPortfolio(page: Page) {
+  const exchanges = await servedExchanges(page);
+  const tokyo = exchanges.find((e) => e.Country === "Japan");
+  await page.goto("/");
+  await waitForMap(page);
+  await page.locator(`[data-testid="map-marker"][data-marker-id="${tokyo?.latitude}"]`).tap();
+  await expect(page.getByTestId("holding-card").first()).toBeVisible();
+  return tokyo as unknown as { Code: string; name: string };
+}
+
+/** Taps the first current holding and waits for its chart to show the candles. */
+async function openStock(page: Page) {
+  const exchange = await openPortfolio(page);
+  const symbol = exchange.name.split(" ")[0]?.split("|")[0] ?? "";
+  const request = page.waitForRequest((r) => r.url().includes("/latest/"));
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+  return { code: exchange.Code, symbol, url: new URL((await request).url()) };
+}
+
+/** The chart canvas's pixels as a PNG. */
+const pixels = (chart: Locator) => chart.screenshot({ animations: "disabled" });
+
+/** Holds a finger on `target`'s centre until `whilePressed` has run, then lifts it. */
+async function longPress(page: Page, target: Locator, whilePressed: () => Promise<void>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("the target is not shown");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  try {
+    await whilePressed();
+  } finally {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+}
+
+/** A finger moved straight up by `distance` from (x, y). */
+async function swipeUp(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x, y: y - (distance * step) / 10 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("a holding opens its chart: symbol, candles, 18 buttons and the depth chart", async ({
+  page,
+}) => {
+  const { code, symbol, url } = await openStock(page);
+  expect(url.pathname).toBe(`/exchanges/${code}/latest/${encodeURIComponent(symbol)}.json`);
+  await expect(page.getByRole("heading", { name: symbol, exact: true })).toBeVisible();
+  await expect(page.getByRole("heading", { name: symbol, exact: true })).toHaveCSS(
+    "font-size",
+    "18px",
+  );
+  await expect(page.getByTestId("chart-loading")).toHaveCount(0);
+  await expect(page.getByTestId("mode-buttons").getByRole("button")).toHaveCount(18);
+  await expect(page.getByRole("button", { name: "Hide Vol" })).toHaveCSS(
+    "color",
+    "rgb(255, 255, 255)",
+  );
+  expect((await page.getByTestId("chart-box").boundingBox())?.height).toBe(450);
+  const depth = page.getByTestId("depth-chart");
+  await expect(depth).toBeAttached();
+  expect((await depth.boundingBox())?.height).toBe(230);
+  // The README's screenshot is refreshed only on purpose: UPDATE_SCREENSHOTS=1 npm run test:e2e
+  if (process.env.UPDATE_SCREENSHOTS === "1") await page.screenshot({ path: "docs/stock.png" });
+
+  // The screen is one list: a vertical swipe over the chart scrolls it down to the depth chart.
+  const list = page.getByTestId("stock-list");
+  const chart = await page.getByTestId("chart-box").boundingBox();
+  await swipeUp(page, (chart?.x ?? 0) + 200, (chart?.y ?? 0) + 300, 200);
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  await expect(depth).toBeInViewport();
+});
+
+test("each mode button changes what the chart shows", async ({ page }) => {
+  await openStock(page);
+  const chart = page.getByTestId("k-chart");
+  // Pairs of presses return to a mode, so every press is checked against the one before it.
+  const presses = [
+    "Customize UI",
+    "Customize UI",
+    "K Line Mode",
+    "TrendLine",
+    "TrendLine",
+    "Line:BOLL",
+    "Hide Line",
+    "Line:MA",
+    "Secondary Chart:KDJ",
+    "Secondary Chart:RSI",
+    "Secondary Chart:WR",
+    "Secondary Chart:CCI",
+    "Secondary Chart:Hide",
+    "Secondary Chart:MACD",
+    "Hide Vol",
+    "Show Vol",
+    "Hide Grid",
+    "Show Grid",
+    "Hide Now Price",
+    "Show Now Price",
+    "Change PriceTextPaint",
+    "Change PriceTextPaint",
+    "Time Mode",
+  ];
+  let before = await pixels(chart);
+  for (const label of presses) {
+    await page.getByRole("button", { name: label, exact: true }).click();
+    await expect
+      .poll(async () => !(await pixels(chart)).equals(before), { message: label })
+      .toBe(true);
+    before = await pixels(chart);
+  }
+});
+
+test("in K line mode a long press shows the candle's details, in time mode none", async ({
+  page,
+}) => {
+  await openStock(page);
+  const chart = page.getByTestId("k-chart");
+  const panel = page.getByText("Open", { exact: true });
+  await page.getByRole("button", { name: "K Line Mode" }).click();
+  await longPress(page, chart, async () => {
+    await expect(panel).toBeVisible();
+    await expect(page.getByText("Close", { exact: true })).toBeVisible();
+  });
+  await expect(panel).toBeHidden();
+  await page.getByRole("button", { name: "Time Mode" }).click();
+  const unpressed = await pixels(chart);
+  await longPress(page, chart, async () => {
+    // The press is seen (the selection cross is drawn), yet line mode shows no panel.
+    await expect.poll(async () => (await pixels(chart)).equals(unpressed)).toBe(false);
+    await expect(panel).toBeHidden();
+  });
+});
+
+test("a tap in the indicator area writes its debug line", async ({ page }) => {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "debug") lines.push(message.text());
+  });
+  await openStock(page);
+  const box = await page.getByTestId("k-chart").boundingBox();
+  await page.touchscreen.tap((box?.x ?? 0) + 200, (box?.y ?? 0) + (box?.height ?? 0) - 40);
+  await expect.poll(() => lines).toContain("Secondary Tap");
+});
+
+test("back returns to the portfolio as it was, by the arrow and by the system back", async ({
+  page,
+}) => {
+  const { symbol } = await openStock(page);
+  const title = page.getByRole("heading", { name: symbol, exact: true });
+  const holdings = await page.getByTestId("holding-card").allTextContents();
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(title).toBeHidden();
+  await expect(page.getByTestId("holding-card")).toHaveText(holdings);
+  await page.getByTestId("holding-card").first().tap();
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(title).toBeHidden();
+  await expect(page.getByTestId("holding-card")).toHaveText(holdings);
+});
+
+test("going to the background from the chart leaves a new home screen, which loads again", async ({
+  page,
+}) => {
+  const { symbol } = await openStock(page);
+  let listLoads = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === "/exchanges_ve") listLoads++;
+  });
+  const before = Date.now();
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect(page.getByRole("heading", { name: symbol, exact: true })).toHaveCount(0);
+  await expect(page.getByTestId("holding-card")).toHaveCount(0);
+  await waitForMap(page);
+  expect(listLoads).toBeGreaterThanOrEqual(1);
+  const stored = Number(await page.evaluate(() => localStorage.getItem("myTimestampKey")));
+  expect(stored).toBeGreaterThanOrEqual(before - 5_000);
+  expect(stored).toBeLessThanOrEqual(Date.now() + 5_000);
+});
+
+test.describe("the installed app", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("precaches the depth resource under its content revision", async ({ page }) => {
+    await page.goto("/");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cached = async () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        }
+        return urls.filter((url) => url.includes("/assets/depth.json"));
+      });
+    // The revision changes with the file's content, so a new resource reaches installed apps.
+    await expect.poll(cached).toEqual([expect.stringMatching(/__WB_REVISION__=[0-9a-f]{32}$/)]);
+  });
+});

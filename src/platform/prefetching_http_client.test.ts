@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import type { HttpClient } from "./http_client";
+import { PrefetchingHttpClient } from "./prefetching_http_client";
+
+function counting(fail = false) {
+  const sent: string[] = [];
+  const inner: HttpClient = {
+    get: async (url) => {
+      sent.push(url);
+      if (fail) throw new Error("offline");
+      return { status: 200, headers: {}, body: new TextEncoder().encode(String(sent.length)) };
+    },
+  };
+  return { inner, sent };
+}
+
+const text = async (client: HttpClient, url: string) =>
+  new TextDecoder().decode((await client.get(url)).body);
+
+describe("PrefetchingHttpClient", () => {
+  it("answers the first GET of a prefetched address with the early response, later ones anew", async () => {
+    const { inner, sent } = counting();
+    const client = new PrefetchingHttpClient(inner);
+    client.prefetch("http://h/a");
+    client.prefetch("http://h/a");
+    expect(sent).toEqual(["http://h/a"]);
+    expect(await text(client, "http://h/a")).toBe("1");
+    expect(await text(client, "http://h/a")).toBe("2");
+    expect(await text(client, "http://h/b")).toBe("3");
+  });
+
+  it("sends a GET with headers itself", async () => {
+    const { inner, sent } = counting();
+    const client = new PrefetchingHttpClient(inner);
+    client.prefetch("http://h/a");
+    await client.get("http://h/a", { accept: "text/plain" });
+    expect(sent).toEqual(["http://h/a", "http://h/a"]);
+  });
+
+  it("hands an early failure to the GET that takes it", async () => {
+    const client = new PrefetchingHttpClient(counting(true).inner);
+    client.prefetch("http://h/a");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(client.get("http://h/a")).rejects.toThrow("offline");
+  });
+});

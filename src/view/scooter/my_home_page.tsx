@@ -1,0 +1,224 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import { blue, grey } from "@mui/material/colors";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { inject } from "../../di/di";
+import { HttpClientKey } from "../../di/service_keys";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import { loadAssetString } from "../../platform/asset_bundle";
+import { debugPrint } from "../../platform/debug_log";
+import type { HttpClient } from "../../platform/http_client";
+import { useNavigator } from "../../platform/navigator_view";
+import { dataServerUrl } from "../../platform/settings";
+import { DepthChart, KChartWidget } from "./chart_slot";
+import {
+  _MyHomePageState,
+  type ModeButton,
+  type MyHomePageServices,
+  maDayList,
+} from "./my_home_page_state";
+
+/** Height of the candlestick chart. */
+const chartHeight = 450; // px
+/** Height of the depth chart. */
+const depthChartHeight = 230; // px
+/** Performance mark set once the chart shows the loaded candles. */
+export const chartReadyMark = "velquist:stock-chart-ready";
+
+/**
+ * The screen's state for the argument `title`, created once and started after the first
+ * composition; the component recomposes on every state change. Tests pass `services`.
+ */
+export function useMyHomePageState(
+  title: string,
+  services?: Partial<MyHomePageServices>,
+): _MyHomePageState {
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const [state] = useState(
+    () =>
+      new _MyHomePageState(title, {
+        http: services?.http ?? inject(HttpClientKey),
+        dataServerUrl: services?.dataServerUrl ?? dataServerUrl(),
+        readResource: services?.readResource ?? ((name) => loadAssetString(name)),
+        log: services?.log ?? debugPrint,
+        lifecycle: services?.lifecycle ?? appLifecycle,
+        navigator: services?.navigator ?? (() => navigatorRef.current),
+        timestamp: services?.timestamp,
+      }),
+  );
+  const [, recompose] = useReducer((n: number) => n + 1, 0);
+  // Started before the first frame is painted, so the candle request overlaps that paint.
+  useLayoutEffect(() => {
+    const unsubscribe = state.subscribe(recompose);
+    state.initState();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
+
+/** One button of the mode block: its label in white on blue; a press runs its action. */
+function button(state: _MyHomePageState, modeButton: ModeButton, key: number) {
+  return (
+    <Button
+      key={key}
+      variant="contained"
+      disableElevation
+      onClick={() => state.press(modeButton)}
+      sx={{
+        m: 0.5,
+        bgcolor: blue[500],
+        color: "#fff",
+        textTransform: "none",
+        "&:hover": { bgcolor: blue[500] },
+      }}
+    >
+      {modeButton.label}
+    </Button>
+  );
+}
+
+/** The block of the 18 mode buttons, in rows that wrap, spaced evenly. */
+function buildButtons(state: _MyHomePageState) {
+  return (
+    <Box
+      data-testid="mode-buttons"
+      sx={{ display: "flex", flexWrap: "wrap", justifyContent: "space-evenly", py: 1 }}
+    >
+      {state.modeButtons().map((modeButton, i) => button(state, modeButton, i))}
+    </Box>
+  );
+}
+
+/**
+ * Marks the chart ready once the loaded candles have been handed to it and the frame that
+ * painted them has been produced: the task posted from that frame's animation callback runs
+ * after the frame's painting.
+ */
+function useChartReadySignal(state: _MyHomePageState) {
+  const box = useRef<HTMLDivElement>(null);
+  const datas = state.datas;
+  useEffect(() => {
+    if (!datas || datas.length === 0) return;
+    let live = true;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!live) return;
+        performance.mark(chartReadyMark);
+        box.current?.setAttribute("data-chart-ready", "true");
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      live = false;
+    };
+  }, [datas]);
+  return box;
+}
+
+/**
+ * The stock chart screen of one stock, given "code|symbol": the symbol in a white app bar, the
+ * interactive candlestick chart, the 18 mode buttons and the market depth chart, on black, in
+ * one vertical list that scrolls as a whole. `http` is the client of the candle load (by
+ * default the app's).
+ */
+export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
+  const navigator = useNavigator();
+  const state = useMyHomePageState(title, { http });
+  const chartBox = useChartReadySignal(state);
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "#000",
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", color: "#000" }}>
+        <Toolbar sx={{ position: "relative" }}>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => navigator?.pop()}
+            sx={{ color: grey[500] }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{
+              position: "absolute",
+              left: 56,
+              right: 56,
+              textAlign: "center",
+              fontSize: 18,
+              fontWeight: 500,
+            }}
+          >
+            {state.symbol}
+          </Typography>
+          <Box sx={{ ml: "auto", display: "flex" }} data-slot="app-bar-actions">
+            {/* Shared menu slot: the menu button (tooltip "Menu") goes here, its selection
+                handler filling state.exchangeEntries. */}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box data-testid="stock-list" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
+        <Box
+          ref={chartBox}
+          data-testid="chart-box"
+          sx={{ position: "relative", width: "100%", height: chartHeight }}
+        >
+          <KChartWidget
+            datas={state.datas}
+            chartStyle={state.chartStyle}
+            chartColors={state.chartColors}
+            isLine={state.isLine}
+            isTrendLine={state.isTrendLine}
+            mainState={state.mainState}
+            secondaryState={state.secondaryState}
+            volHidden={state.volHidden}
+            hideGrid={state.hideGrid}
+            showNowPrice={state.showNowPrice}
+            verticalTextAlignment={state.verticalTextAlignment}
+            maDayList={[...maDayList]}
+            onSecondaryTap={state.onSecondaryTap}
+          />
+          {state.showLoading && (
+            <Box
+              data-testid="chart-loading"
+              sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
+            >
+              <CircularProgress />
+            </Box>
+          )}
+        </Box>
+        {buildButtons(state)}
+        {state.bids && state.asks && (
+          <Box sx={{ width: "100%", height: depthChartHeight }}>
+            <DepthChart
+              bids={state.bids}
+              asks={state.asks}
+              fixedLength={2}
+              chartColors={state.chartColors}
+            />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,301 @@
+import {
+  type BackgroundRuleContext,
+  type StackNavigator,
+  screenLifecycleObserver,
+  type TimestampDeps,
+} from "../../app_state";
+import {
+  ChartColors,
+  ChartStyle,
+  MainState,
+  SecondaryState,
+  VerticalTextAlignment,
+} from "../../chart/chart_style";
+import { KLineEntity } from "../../chart/entity/k_line_entity";
+import { DataUtil } from "../../chart/utils/data_util";
+import { AppException } from "../../domain/app_exception";
+import { charsetOf, decodeBody } from "../../infrastructure/remote/rest/body_decoder";
+import type {
+  AppLifecycle,
+  AppLifecycleObserver,
+  AppLifecycleState,
+} from "../../platform/app_lifecycle";
+import type { DebugLog } from "../../platform/debug_log";
+import type { HttpClient } from "../../platform/http_client";
+import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import type { DepthEntity } from "./chart_slot";
+import { decodeDepthDocument } from "./depth_document";
+
+/** The app resource with the order book that the depth chart shows for every stock. */
+export const depthResource = "assets/depth.json";
+
+/**
+ * Moving-average periods named by the main area's labels: the periods the averages are computed
+ * over, so that the labels say what the lines are.
+ */
+export const maDayList: readonly number[] = [5, 10, 20];
+
+// "Customize UI" colours (0xAARRGGBB): the palette's yellow and red, and the chart's defaults.
+const yellow = 0xffffeb3b;
+const red = 0xfff44336;
+const defaultLineColor = 0xff4c86cd;
+const defaultLineFillColor = 0x554c86cd;
+const defaultSelectBorderColor = 0xff6c7a86;
+const defaultSelectFillColor = 0xff0d1722;
+
+/** What the screen's state reaches outside itself; tests give fakes. */
+export interface MyHomePageServices {
+  readonly http: HttpClient;
+  /** The data server's base address, ending in "/". */
+  readonly dataServerUrl: string;
+  /** Reads an app resource file as text. */
+  readonly readResource: (name: string) => Promise<string>;
+  readonly log: DebugLog;
+  readonly lifecycle: AppLifecycle;
+  /** The screen's nearest navigator at the moment of asking, or null. */
+  readonly navigator: () => StackNavigator | null;
+  readonly timestamp?: TimestampDeps;
+}
+
+/** One button of the mode block: its label now, and what a press changes. */
+export interface ModeButton {
+  readonly label: string;
+  readonly action: () => void;
+}
+
+/**
+ * The state of the stock chart screen `MyHomePage`: the candles with their indicators, the
+ * chart's modes and options, the colours, and the cumulated order book. Changes are made in
+ * `setState`, which notifies the screen to recompose; after `dispose` nothing is published.
+ */
+export class _MyHomePageState implements AppLifecycleObserver {
+  datas: KLineEntity[] | undefined = undefined;
+  showLoading = true;
+  mainState = MainState.MA;
+  secondaryState = SecondaryState.MACD;
+  isLine = true;
+  isTrendLine = false;
+  volHidden = false;
+  hideGrid = false;
+  showNowPrice = true;
+  priceLabelsLeft = true;
+  verticalTextAlignment = VerticalTextAlignment.left;
+  customColorsOn = false;
+  readonly chartStyle = new ChartStyle();
+  readonly chartColors = new ChartColors();
+  bids: DepthEntity[] | undefined = undefined;
+  asks: DepthEntity[] | undefined = undefined;
+  /** The entries the shared menu prepares for the exchanges page. */
+  exchangeEntries: string[] = [];
+
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private readonly lifecycleRule: AppLifecycleObserver;
+
+  constructor(
+    /** The argument: the exchange's code, "|", the stock's symbol. */
+    readonly title: string,
+    private readonly services: MyHomePageServices,
+  ) {
+    this.lifecycleRule = screenLifecycleObserver(
+      "stockChartScreen",
+      (): BackgroundRuleContext => ({
+        navigator: services.navigator(),
+        timestamp: services.timestamp,
+      }),
+    );
+  }
+
+  /** The stock's symbol, shown as the title. */
+  get symbol(): string {
+    return splitStockArgument(this.title).symbol;
+  }
+
+  /** Calls `listener` after every state change; returns the function that unsubscribes. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Runs `change` (if any) and asks the screen to recompose; does nothing once disposed. */
+  setState(change?: () => void): void {
+    if (this.disposed) return;
+    change?.();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Start: observe the app lifecycle, then start the candle load and the depth load. */
+  initState(): void {
+    this.services.lifecycle.addObserver(this);
+    void this.getData();
+    void this.loadDepth();
+  }
+
+  /** Stops observing the lifecycle; later load results are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.services.lifecycle.removeObserver(this);
+    this.listeners.clear();
+  }
+
+  /** "paused": empties the stack, starts the time write and replaces the home route. */
+  didChangeAppLifecycleState(lifecycleState: AppLifecycleState): void {
+    this.lifecycleRule.didChangeAppLifecycleState(lifecycleState);
+  }
+
+  /**
+   * The candle load: fetches and reads the document; on any failure the overlay goes, the chart
+   * stays as far as it got, and the error goes to the debug log. Never rejects.
+   */
+  async getData(): Promise<void> {
+    try {
+      const text = await this.getChatDataFromInternet();
+      this.solveChatData(text);
+    } catch (error) {
+      this.setState(() => {
+        this.showLoading = false;
+      });
+      this.services.log(`### datas error ${describeError(error)}`);
+    }
+  }
+
+  /** The candle document's text; rejects unless the server answers 200. */
+  async getChatDataFromInternet(): Promise<string> {
+    const { code, symbol } = splitStockArgument(this.title);
+    const url = this.services.dataServerUrl + candleDocumentPath(code, symbol);
+    const response = await this.services.http.get(url);
+    if (response.status !== 200) {
+      this.services.log("Failed getting IP address");
+      throw new AppException(`the candle document answered ${response.status}`);
+    }
+    return decodeBody(response.body, charsetOf(response.headers["content-type"]));
+  }
+
+  /**
+   * Reads the candle document (an object whose "data" lists candles newest first), puts the
+   * candles oldest first, publishes them in `datas` and computes their indicators, then removes
+   * the overlay. Throws on a malformed document, leaving `datas` as it was, and on an empty
+   * list, whose indicators cannot be computed, after publishing the empty list.
+   */
+  solveChatData(text: string): void {
+    // The platform's parser: the candle reader takes integers and reals alike, so the number
+    // texts that `readJson` keeps are not needed, and a cold `JSON.parse` reads a five-year
+    // document in about 1 ms against 30-60 ms.
+    const root: unknown = JSON.parse(text);
+    if (typeof root !== "object" || root === null || Array.isArray(root)) {
+      throw new TypeError("the candle document is not a JSON object");
+    }
+    const list = (root as Record<string, unknown>)["data"];
+    if (!Array.isArray(list)) throw new TypeError('the candle document has no list "data"');
+    const candles = list.map((item: unknown, index) => {
+      if (typeof item !== "object" || item === null || Array.isArray(item)) {
+        throw new TypeError(`candle ${index + 1} is not a JSON object`);
+      }
+      return KLineEntity.fromJson(item);
+    });
+    candles.reverse();
+    this.datas = candles;
+    DataUtil.calculate(candles);
+    this.setState(() => {
+      this.showLoading = false;
+    });
+  }
+
+  /** The depth load: reads and decodes the resource; on any failure no depth chart is shown. */
+  async loadDepth(): Promise<void> {
+    try {
+      const { bids, asks } = decodeDepthDocument(await this.services.readResource(depthResource));
+      this.initDepth(bids, asks);
+    } catch {
+      // The depth chart is optional: without a valid resource the screen shows none.
+    }
+  }
+
+  /**
+   * Cumulates the order book: bids ascending by price, each holding the volume bid at its price
+   * or higher; asks ascending, each holding the volume asked at its price or lower. Does nothing
+   * when either side is empty. The entries are changed in place.
+   */
+  initDepth(bidList: DepthEntity[], askList: DepthEntity[]): void {
+    if (bidList.length === 0 || askList.length === 0) return;
+    const bids: DepthEntity[] = [];
+    const asks: DepthEntity[] = [];
+    const byPrice = (a: DepthEntity, b: DepthEntity) => a.price - b.price;
+    let sum = 0.0;
+    for (const entry of [...bidList].sort(byPrice).reverse()) {
+      sum += entry.vol;
+      entry.vol = sum;
+      bids.unshift(entry);
+    }
+    sum = 0.0;
+    for (const entry of [...askList].sort(byPrice)) {
+      sum += entry.vol;
+      entry.vol = sum;
+      asks.push(entry);
+    }
+    this.setState(() => {
+      this.bids = bids;
+      this.asks = asks;
+    });
+  }
+
+  /** The 18 buttons of the mode block, in order, with their current labels. */
+  modeButtons(): readonly ModeButton[] {
+    const b = (label: string, action: () => void): ModeButton => ({ label, action });
+    return [
+      b("Time Mode", () => (this.isLine = true)),
+      b("K Line Mode", () => (this.isLine = false)),
+      b("TrendLine", () => (this.isTrendLine = !this.isTrendLine)),
+      b("Line:MA", () => (this.mainState = MainState.MA)),
+      b("Line:BOLL", () => (this.mainState = MainState.BOLL)),
+      b("Hide Line", () => (this.mainState = MainState.NONE)),
+      b("Secondary Chart:MACD", () => (this.secondaryState = SecondaryState.MACD)),
+      b("Secondary Chart:KDJ", () => (this.secondaryState = SecondaryState.KDJ)),
+      b("Secondary Chart:RSI", () => (this.secondaryState = SecondaryState.RSI)),
+      b("Secondary Chart:WR", () => (this.secondaryState = SecondaryState.WR)),
+      b("Secondary Chart:CCI", () => (this.secondaryState = SecondaryState.CCI)),
+      b("Secondary Chart:Hide", () => (this.secondaryState = SecondaryState.NONE)),
+      b(this.volHidden ? "Show Vol" : "Hide Vol", () => (this.volHidden = !this.volHidden)),
+      b("Change Language", () => {}),
+      b(this.hideGrid ? "Show Grid" : "Hide Grid", () => (this.hideGrid = !this.hideGrid)),
+      b(
+        this.showNowPrice ? "Hide Now Price" : "Show Now Price",
+        () => (this.showNowPrice = !this.showNowPrice),
+      ),
+      b("Customize UI", () => this.customizeUi()),
+      b("Change PriceTextPaint", () => {
+        this.priceLabelsLeft = !this.priceLabelsLeft;
+        this.verticalTextAlignment = this.priceLabelsLeft
+          ? VerticalTextAlignment.left
+          : VerticalTextAlignment.right;
+      }),
+    ];
+  }
+
+  /** The chart's tap in its indicator area: a line in the debug log. */
+  readonly onSecondaryTap = (): void => {
+    this.services.log("Secondary Tap");
+  };
+
+  /** A press of a mode button: its action, then a recomposition. */
+  press(button: ModeButton): void {
+    this.setState(button.action);
+  }
+
+  private customizeUi(): void {
+    this.customColorsOn = !this.customColorsOn;
+    const on = this.customColorsOn;
+    const colors = this.chartColors;
+    colors.lineColor = on ? yellow : defaultLineColor;
+    colors.lineFillColor = on ? red : defaultLineFillColor;
+    colors.selectBorderColor = on ? red : defaultSelectBorderColor;
+    colors.selectFillColor = on ? red : defaultSelectFillColor;
+  }
+}
+
+/** The text form of a caught error, as the debug log shows it. */
+function describeError(error: unknown): string {
+  return error instanceof Error || typeof error !== "object"
+    ? String(error)
+    : JSON.stringify(error);
+}
