@@ -16,6 +16,7 @@ import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { dataServerUrl } from "../../platform/settings";
+import { MainMenu } from "../../ui/main_menu";
 import { DepthChart, KChartWidget } from "./chart_slot";
 import {
   _MyHomePageState,
@@ -171,9 +172,8 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
           >
             {state.symbol}
           </Typography>
-          <Box sx={{ ml: "auto", display: "flex" }} data-slot="app-bar-actions">
-            {/* Shared menu slot: the menu button (tooltip "Menu") goes here, its selection
-                handler filling state.exchangeEntries. */}
+          <Box sx={{ ml: "auto", display: "flex" }}>
+            <MainMenu holder={state} />
           </Box>
         </Toolbar>
       </AppBar>
