@@ -2,10 +2,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { lazy, Suspense } from "react";
 import type { Scooter } from "../../domain/scooter";
 
-// Loaded on the first tap, so the home screen's bundle stays small.
-const ScooterDetailsPage = lazy(() => import("./scooter_details_placeholder"));
+// Loaded on the first tap with its return chart, so the home screen's bundle stays small.
+const ScooterDetailsPage = lazy(() =>
+  import("../scooter/scooter_details").then((module) => ({ default: module.ScooterDetails })),
+);
 
-/** The page pushed for a tapped exchange. */
+/** The page pushed for a tapped exchange: its portfolio screen. */
 export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
   return (
     <Suspense
