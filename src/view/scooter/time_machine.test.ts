@@ -18,7 +18,7 @@ function history(count = 11, separator = "\n"): string {
 describe("searchHistory", () => {
   it("treats a document of at most 10 lines as no history", () => {
     expect(searchHistory(history(10), day("2021-02-15"))).toEqual({ kind: "noHistory" });
-    expect(searchHistory(history(10, "\n") + "\n", day("2021-02-15")).kind).toBe("noHistory");
+    expect(searchHistory(`${history(10)}\n`, day("2021-02-15")).kind).toBe("noHistory");
     expect(searchHistory(history(11), day("2021-02-15")).kind).toBe("searched");
   });
 
