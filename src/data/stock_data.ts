@@ -3,15 +3,10 @@ import { FetchHttpClient, type HttpClient } from "../platform/http_client";
 import { readJson } from "../platform/json_reader";
 import { dataServerUrl } from "../platform/settings";
 import { parseIsoDate } from "./calendar_date";
+import { returnSeriesUrl } from "./early_request_client";
 import { responseText } from "./response_text";
 import { StockDayModel } from "./stock_day_model";
 import { StockModel } from "./stock_model";
-
-/** The address of the return series document of exchange `code`. */
-export function returnSeriesUrl(code: string, base: string = dataServerUrl()): string {
-  // Encoded, so that a code can never name a document outside "exchanges/".
-  return `${base}exchanges/${encodeURIComponent(code)}.json`;
-}
 
 /** A row value x in percent as the series keeps it: x ÷ 100, rounded to four decimal places. */
 export function rowValue(x: number): number {

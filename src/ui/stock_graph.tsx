@@ -6,7 +6,7 @@ import {
   LogarithmicScale,
   PointElement,
 } from "chart.js";
-import { useEffect, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import type { ScreenScale } from "../platform/screen_util";
@@ -52,7 +52,8 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
   const texts = returnTexts(v);
   const points = useMemo(() => series.map(StockSeries1.of), [series]);
 
-  useEffect(() => {
+  // Drawn before the frame that shows the block, so that the first frame has the chart.
+  useLayoutEffect(() => {
     const element = canvas.current;
     const container = holder.current;
     if (!element || !container) return;

@@ -5,8 +5,10 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
+import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
 import { StockChart } from "../../ui/stock_graph";
@@ -29,7 +31,10 @@ const searchBoxHeight = 450; // px
  * starts it when the screen starts and disposes of it when it goes; answers the state and what
  * it shows now.
  */
-function useHomePageState(scooter: Scooter): { state: _HomePageState; view: PortfolioView } {
+function useHomePageState(
+  scooter: Scooter,
+  seriesClient: HttpClient | undefined,
+): { state: _HomePageState; view: PortfolioView } {
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -37,11 +42,13 @@ function useHomePageState(scooter: Scooter): { state: _HomePageState; view: Port
   const [state] = useState(
     () =>
       new _HomePageState(scooter, {
+        stockData: new StockData(seriesClient),
         navigator: () => navigatorRef.current,
         openStock: (title) => openStockScreen(navigatorRef.current, title),
       }),
   );
-  useEffect(() => {
+  // Before the first paint, so that the load starts without waiting for a frame.
+  useLayoutEffect(() => {
     let live = true;
     state.recompose = () => {
       if (live) setVersion((v) => v + 1);
@@ -89,11 +96,20 @@ function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean 
  * series loads it shows progress indicators in their places. `menu` fills the app bar's menu
  * slot.
  */
-export function ScooterDetails({ scooter, menu }: { scooter: Scooter; menu?: ReactNode }) {
+export function ScooterDetails({
+  scooter,
+  menu,
+  seriesClient,
+}: {
+  scooter: Scooter;
+  menu?: ReactNode;
+  /** The client of the return series load (the route's, which has sent the request already). */
+  seriesClient?: HttpClient;
+}) {
   const root = useRef<HTMLDivElement>(null);
   const scale = useScreenScale(root);
   const navigator = useNavigator();
-  const { state, view } = useHomePageState(scooter);
+  const { state, view } = useHomePageState(scooter, seriesClient);
   const [picker] = useState(() => new InputDatePicker());
   const loaded = view.kind === "loaded";
 
