@@ -123,18 +123,22 @@ test("a current card opens the stock page; back twice returns to the map", async
   await expect(page.getByTestId("map")).toHaveAttribute("data-map-ready", "true");
 });
 
-test("going to the background from the stock page returns to a fresh map", async ({ page }) => {
-  const exchange = await tokyo(page);
-  const requests = countListRequests(page);
-  await tapMarker(page, exchange);
-  await expectLoaded(page);
-  await page.getByTestId("holding-card").first().tap();
-  await expect(page.getByTestId("stock-screen")).toBeVisible();
-  await setVisibility(page, "hidden");
-  await setVisibility(page, "visible");
-  await expect(page.getByTestId("stock-screen")).toHaveCount(0);
-  await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
-  await waitForMap(page);
-  await expect(page.getByTestId("map-marker").first()).toBeVisible();
-  await expect.poll(requests).toBe(2);
-});
+for (const from of ["portfolio screen", "stock page"]) {
+  test(`going to the background from the ${from} returns to a fresh map`, async ({ page }) => {
+    const exchange = await tokyo(page);
+    const requests = countListRequests(page);
+    await tapMarker(page, exchange);
+    await expectLoaded(page);
+    if (from === "stock page") {
+      await page.getByTestId("holding-card").first().tap();
+      await expect(page.getByTestId("stock-screen")).toBeVisible();
+    }
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    await expect(page.getByTestId("stock-screen")).toHaveCount(0);
+    await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
+    await waitForMap(page);
+    await expect(page.getByTestId("map-marker").first()).toBeVisible();
+    await expect.poll(requests).toBe(2);
+  });
+}
