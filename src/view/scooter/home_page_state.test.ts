@@ -200,7 +200,7 @@ describe("selectDate", () => {
     });
     if (view.kind !== "loaded") throw new Error("not loaded");
     expect(view.cards.map((c) => c.symbol)).toEqual(["P2", "Q2"]);
-    state.tapCard(view.cards[0] as never);
+    state.tapCard(view.cards[0] as never, view.current);
     expect(openStock).not.toHaveBeenCalled();
   });
 
@@ -261,7 +261,7 @@ describe("the screen's holdings and taps", () => {
     const view = state.compose();
     if (view.kind !== "loaded") throw new Error("not loaded");
     expect(view.cards[0]?.shownSymbol).toBe("ABCDE.");
-    state.tapCard(view.cards[0] as never);
+    state.tapCard(view.cards[0] as never, view.current);
     expect(openStock).toHaveBeenCalledWith("TSE|ABCDEFG");
   });
 

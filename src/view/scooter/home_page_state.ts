@@ -225,9 +225,13 @@ export class _HomePageState {
     };
   }
 
-  /** A tap on a card: a current holding opens its stock chart screen, a past one nothing. */
-  tapCard(card: HoldingCardContent): void {
-    if (!this.showsCurrent) return;
+  /**
+   * A tap on a card of the composition that showed it: a current holding (`current`) opens its
+   * stock chart screen with "code|symbol", a past one nothing. The composition decides, as a
+   * cancelled Time Machine changes the state without composing anew.
+   */
+  tapCard(card: HoldingCardContent, current: boolean): void {
+    if (!current) return;
     this.services.openStock(`${this.scooter.code}|${card.symbol}`);
   }
 

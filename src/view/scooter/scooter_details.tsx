@@ -239,7 +239,7 @@ export function ScooterDetails({
                   key={`${card.symbol}-${i}`}
                   card={card}
                   scale={scale}
-                  onTap={() => state.tapCard(card)}
+                  onTap={() => state.tapCard(card, view.current)}
                 />
               ))
             : Array.from({ length: placeholderCards }, (_, i) => (
