@@ -70,6 +70,13 @@ describe("the return chart's configuration", () => {
     chart.destroy();
   });
 
+  it("draws a series without rows as empty axes", () => {
+    const { chart, labels } = drawn([], 0);
+    expect(labels("x")).toEqual([]);
+    expect(labels("y").map(([value]) => value)).toEqual([0.1, 1]);
+    chart.destroy();
+  });
+
   it("draws one plain line with gaps, on the axes and margins the block fixes", () => {
     const points = tradingDays(new Date(2022, 0, 3), 5, (i) => [1, 0, 2, Number.NaN, 3][i] ?? 1);
     const config = returnChartConfig(points, { totalReturn: 200, locale: "en-US" });
