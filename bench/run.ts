@@ -10,6 +10,7 @@ const benchmarks: Record<string, Runner> = {
     ),
   paint: () => import("./paint").then((m) => m.runPaintBench()),
   startup: () => import("./startup").then((m) => m.runStartupBench()),
+  portfolio: () => import("./portfolio").then((m) => m.runPortfolioBench()),
   stock: () => import("./stock").then((m) => m.runStockBench()),
 };
 

@@ -32,7 +32,7 @@ interface RunTimes {
 }
 
 /** Gzip size of the files the first screen loads: the entry script and style sheets of index.html. */
-function firstScreenGzip(dist: string): { bytes: number; files: Record<string, number> } {
+export function firstScreenGzip(dist: string): { bytes: number; files: Record<string, number> } {
   const html = readFileSync(path.join(dist, "index.html"), "utf8");
   const names = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
     (m) => m[1] ?? "",

@@ -140,6 +140,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
   const chartBox = useChartReadySignal(state);
   return (
     <Box
+      data-testid="stock-screen"
       sx={{
         position: "absolute",
         inset: 0,

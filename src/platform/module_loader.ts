@@ -1,0 +1,52 @@
+import { useEffect, useState } from "react";
+
+/**
+ * A lazily split module, imported once on first need; a failed import is tried again on the next
+ * call. Pages use it instead of `lazy` with `Suspense`: React holds back content that replaces a
+ * suspended fallback for up to 300 ms, which would delay a page and its own loads by as much.
+ */
+export class ModuleLoader<T> {
+  private module: T | undefined;
+  private pending: Promise<T> | undefined;
+
+  constructor(private readonly importer: () => Promise<T>) {}
+
+  /** The module once it has loaded, else undefined. */
+  get loaded(): T | undefined {
+    return this.module;
+  }
+
+  load(): Promise<T> {
+    this.pending ??= this.importer().then(
+      (module) => {
+        this.module = module;
+        return module;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+/** The module of `loader`, loading it when the calling component mounts; undefined until then. */
+export function useLoadedModule<T>(
+  loader: ModuleLoader<T>,
+  onError: (error: unknown) => void,
+): T | undefined {
+  const [module, setModule] = useState(() => loader.loaded);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    loader.load().then(
+      (loaded) => live && setModule(() => loaded),
+      (error: unknown) => live && onError(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader, module, onError]);
+  return module;
+}

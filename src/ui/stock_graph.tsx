@@ -1,0 +1,117 @@
+import {
+  CategoryScale,
+  Chart,
+  LineController,
+  LineElement,
+  LogarithmicScale,
+  PointElement,
+} from "chart.js";
+import { useLayoutEffect, useMemo, useRef } from "react";
+import type { StockDayModel } from "../data/stock_day_model";
+import type { StockSeries } from "../data/stock_series";
+import type { ScreenScale } from "../platform/screen_util";
+import { returnChartConfig } from "./return_chart_config";
+import { returnTexts, totalReturn } from "./return_texts";
+import { StockSeries1 } from "./stock_series1";
+
+// Only what the line chart needs: no legend, title, tooltip or filler plugins.
+Chart.register(CategoryScale, LogarithmicScale, LineController, LineElement, PointElement);
+
+/** The locale of the value labels: the app's only locale. */
+const labelLocale = "en-US";
+
+/** Runs `task` after the next frame has been painted and committed. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+export interface StockChartProps {
+  /** The return series, in date order. */
+  readonly series: readonly StockSeries[];
+  /** The series' latest row; undefined for a series without rows (dashes for the returns). */
+  readonly lastDay: StockDayModel | undefined;
+  readonly scale: ScreenScale;
+}
+
+/**
+ * The return chart block: the total return in large type, the line chart of the portfolio's
+ * value on a logarithmic axis, and the average yearly return. Red for a gain or zero, green for
+ * a loss. The chart's container reports `data-chart-ready="true"` once a frame shows it.
+ */
+export function StockChart({ series, lastDay, scale }: StockChartProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const v = lastDay?.value;
+  const texts = returnTexts(v);
+  const points = useMemo(() => series.map(StockSeries1.of), [series]);
+
+  // Drawn before the frame that shows the block, so that the first frame has the chart.
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    const container = holder.current;
+    if (!element || !container) return;
+    let reported = false;
+    const chart = new Chart(
+      element,
+      returnChartConfig(points, {
+        totalReturn: v === undefined ? 0 : totalReturn(v),
+        locale: labelLocale,
+        onDrawn: () => {
+          if (reported) return;
+          reported = true;
+          afterNextFrame(() => {
+            container.dataset.chartReady = "true";
+            performance.mark("velquist:portfolio-chart");
+          });
+        },
+      }),
+    );
+    return () => {
+      container.dataset.chartReady = "false";
+      chart.destroy();
+    };
+  }, [points, v]);
+
+  const text = { margin: 0, textAlign: "center", lineHeight: 1.2 } as const;
+  return (
+    <div
+      data-testid="stock-chart"
+      style={{
+        boxSizing: "border-box",
+        height: 800 * scale.h,
+        margin: "8px 26px 8px 8px",
+        background: "#ffffff",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <p
+        data-testid="total-return"
+        style={{ ...text, fontSize: 50 * scale.sp, fontWeight: 900, color: texts.totalColor }}
+      >
+        {texts.total}
+      </p>
+      <div
+        ref={holder}
+        data-testid="return-chart"
+        data-chart-ready="false"
+        style={{ position: "relative", flex: 1, minHeight: 0 }}
+      >
+        <canvas ref={canvas} role="img" aria-label="Portfolio value over five years" />
+      </div>
+      <p
+        data-testid="average-return"
+        style={{ ...text, fontSize: 32 * scale.sp, fontWeight: 700, color: texts.averageColor }}
+      >
+        {texts.average}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { responseText } from "../../data/response_text";
+import { FetchHttpClient, type HttpClient } from "../../platform/http_client";
+import { dataServerUrl } from "../../platform/settings";
+
+/** The address of the portfolio history document of exchange `code`. */
+export function historyUrl(code: string, base: string = dataServerUrl()): string {
+  return `${base}exchanges/exchanges_${encodeURIComponent(code)}_txt`;
+}
+
+/**
+ * Fetches the portfolio history of exchange `code` and answers its body as text, whatever the
+ * status (an error page comes back as text too); transport failures reject.
+ */
+export async function getPost(
+  code: string,
+  client: HttpClient = new FetchHttpClient(),
+  base: string = dataServerUrl(),
+): Promise<string> {
+  return responseText(await client.get(historyUrl(code, base)));
+}

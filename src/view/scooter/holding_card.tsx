@@ -1,0 +1,73 @@
+import Card from "@mui/material/Card";
+import CircularProgress from "@mui/material/CircularProgress";
+import type { ScreenScale } from "../../platform/screen_util";
+import type { HoldingCardContent } from "./holding_card_content";
+
+/** The cards' light blue (the palette's pale shade, on which red and green prices read well). */
+export const cardColor = "#B3E5FC";
+/** Width of a card, in design units (w). */
+const cardWidth = 240;
+
+const cell = { margin: 0, fontWeight: 700, whiteSpace: "nowrap" } as const;
+
+/** One holding: labels on the left, its values on the right; the last price red or green. */
+export function HoldingCard({
+  card,
+  scale,
+  onTap,
+}: {
+  card: HoldingCardContent;
+  scale: ScreenScale;
+  onTap: () => void;
+}) {
+  const big = { ...cell, fontSize: 23 * scale.sp };
+  const small = { ...cell, fontSize: 18 * scale.sp };
+  return (
+    <Card
+      data-testid="holding-card"
+      data-symbol={card.symbol}
+      onClick={onTap}
+      sx={{
+        flex: "none",
+        width: cardWidth * scale.w,
+        backgroundColor: cardColor,
+        display: "grid",
+        gridTemplateColumns: "auto auto",
+        alignContent: "center",
+        columnGap: "6px",
+        rowGap: "6px",
+        padding: "8px 6px",
+        cursor: "pointer",
+      }}
+    >
+      <p style={big}>Symbol</p>
+      <p style={big}>{card.shownSymbol}</p>
+      <p style={small}>Buy Date</p>
+      <p style={small}>{card.buyDate}</p>
+      <p style={small}>Buy Price</p>
+      <p style={small}>{card.buyPrice}</p>
+      <p style={small}>Last Price</p>
+      <p style={{ ...small, color: card.lastPriceColor }} data-testid="last-price">
+        {card.lastPrice}
+      </p>
+    </Card>
+  );
+}
+
+/** A card of the loading view: light blue with a progress indicator in its middle. */
+export function PlaceholderCard({ scale }: { scale: ScreenScale }) {
+  return (
+    <Card
+      data-testid="placeholder-card"
+      sx={{
+        flex: "none",
+        width: cardWidth * scale.w,
+        backgroundColor: cardColor,
+        display: "grid",
+        placeItems: "center",
+      }}
+    >
+      <CircularProgress />
+    </Card>
+  );
+}

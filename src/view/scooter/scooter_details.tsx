@@ -1,0 +1,253 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import Toolbar from "@mui/material/Toolbar";
+import { useLayoutEffect, useRef, useState } from "react";
+import { StockData } from "../../data/stock_data";
+import type { Scooter } from "../../domain/scooter";
+import type { HttpClient } from "../../platform/http_client";
+import { useNavigator } from "../../platform/navigator_view";
+import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
+import { MainMenu } from "../../ui/main_menu";
+import { StockChart } from "../../ui/stock_graph";
+import { HoldingCard, PlaceholderCard } from "./holding_card";
+import { _HomePageState, type PortfolioView } from "./home_page_state";
+import { InputDatePicker } from "./input_date_picker";
+import { pushMyHomePage } from "./my_home_page_route";
+
+/** The screen's background: light blue (the palette's palest shade). */
+const screenColor = "#E1F5FE";
+const nearBlack = "rgba(0, 0, 0, 0.87)";
+const grey = "#9E9E9E";
+/** Placeholder cards of the loading view. */
+const placeholderCards = 10;
+/** Height of the progress box while a Time Machine search runs. */
+const searchBoxHeight = 450; // px
+
+/**
+ * Drives a `_HomePageState`: makes it with the screen's navigator and the stock screen opener,
+ * starts it when the screen starts and disposes of it when it goes; answers the state and what
+ * it shows now.
+ */
+function useHomePageState(
+  scooter: Scooter,
+  seriesClient: HttpClient | undefined,
+): { state: _HomePageState; view: PortfolioView } {
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const [, setVersion] = useState(0);
+  const [state] = useState(
+    () =>
+      new _HomePageState(scooter, {
+        stockData: new StockData(seriesClient),
+        navigator: () => navigatorRef.current,
+        openStock: (title) => pushMyHomePage(navigatorRef.current, title),
+      }),
+  );
+  // Before the first paint, so that the load starts without waiting for a frame.
+  useLayoutEffect(() => {
+    let live = true;
+    state.recompose = () => {
+      if (live) setVersion((v) => v + 1);
+    };
+    state.start();
+    return () => {
+      live = false;
+      state.dispose();
+    };
+  }, [state]);
+  return { state, view: state.compose() };
+}
+
+function ProgressBox({ height, testId }: { height: number; testId: string }) {
+  return (
+    <div data-testid={testId} style={{ height, display: "grid", placeItems: "center" }}>
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** The 70 h strip: a rounded bar, running while loading and full on a light grey track after. */
+function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean }) {
+  return (
+    <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
+      <LinearProgress
+        data-testid="load-progress"
+        variant={loaded ? "determinate" : "indeterminate"}
+        value={loaded ? 100 : undefined}
+        sx={{
+          flex: 1,
+          height: 10,
+          borderRadius: 5,
+          backgroundColor: loaded ? "#E0E0E0" : undefined,
+          "& .MuiLinearProgress-bar": { borderRadius: 5 },
+        }}
+      />
+    </div>
+  );
+}
+
+/**
+ * The portfolio screen of one exchange: the return chart block, the title and date of the
+ * portfolio shown with the "Time Machine" button, and a row of holding cards. While the return
+ * series loads it shows progress indicators in their places.
+ */
+export function ScooterDetails({
+  scooter,
+  seriesClient,
+}: {
+  scooter: Scooter;
+  /** The client of the return series load (the route's, which has sent the request already). */
+  seriesClient?: HttpClient;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  const scale = useScreenScale(root);
+  const navigator = useNavigator();
+  const { state, view } = useHomePageState(scooter, seriesClient);
+  const [picker] = useState(() => new InputDatePicker());
+  const loaded = view.kind === "loaded";
+
+  return (
+    <div
+      ref={root}
+      data-testid="portfolio-screen"
+      data-view={view.kind}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: screenColor,
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: "#ffffff", color: "#000" }}>
+        <Toolbar disableGutters sx={{ position: "relative", justifyContent: "center" }}>
+          <IconButton
+            aria-label="Back"
+            sx={{ position: "absolute", left: 4, color: grey }}
+            onClick={() => navigator?.pop()}
+          >
+            <ArrowBack />
+          </IconButton>
+          <h1
+            style={{
+              margin: "0 56px",
+              fontSize: 35 * scale.sp,
+              fontWeight: 400,
+              color: "#000000",
+              textAlign: "center",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {scooter.exchangeName}
+          </h1>
+          <div style={{ position: "absolute", right: 4 }}>
+            <MainMenu holder={state} />
+          </div>
+        </Toolbar>
+      </AppBar>
+      <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+        <div style={{ background: "#ffffff", boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)" }}>
+          {loaded ? (
+            <StockChart series={view.dataList} lastDay={view.lastStockDay} scale={scale} />
+          ) : (
+            <ProgressBox height={800 * scale.h} testId="chart-loading" />
+          )}
+          <ProgressStrip scale={scale} loaded={loaded} />
+          <div
+            style={{
+              height: 130 * scale.h,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-around",
+              position: "relative",
+            }}
+          >
+            {loaded ? (
+              <>
+                <h2
+                  style={{ margin: 0, fontSize: 24 * scale.sp, fontWeight: 700, color: nearBlack }}
+                >
+                  {view.title}
+                </h2>
+                <span
+                  data-testid="portfolio-date"
+                  style={{ fontSize: 20 * scale.sp, fontWeight: 700 }}
+                >
+                  {view.date}
+                </span>
+                <span />
+                <Button
+                  variant="contained"
+                  sx={{ fontSize: 20 * scale.sp, fontWeight: 700, textTransform: "none" }}
+                  onClick={() => void state.selectDate(picker)}
+                >
+                  Time Machine
+                </Button>
+                <input
+                  ref={(input) => picker.attach(input)}
+                  type="date"
+                  data-testid="time-machine-date"
+                  aria-hidden
+                  tabIndex={-1}
+                  style={{
+                    position: "absolute",
+                    right: 0,
+                    bottom: 0,
+                    width: 1,
+                    height: 1,
+                    opacity: 0,
+                    border: 0,
+                    padding: 0,
+                    pointerEvents: "none",
+                  }}
+                />
+              </>
+            ) : (
+              <>
+                <span />
+                <span />
+              </>
+            )}
+          </div>
+        </div>
+        {loaded && view.timeMachineLoading && (
+          <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
+        )}
+        <div
+          data-testid="holding-cards"
+          style={{
+            flex: 1,
+            minHeight: 120,
+            display: "flex",
+            gap: 8,
+            padding: 8,
+            overflowX: "auto",
+            overflowY: "hidden",
+          }}
+        >
+          {loaded
+            ? view.cards.map((card, i) => (
+                <HoldingCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a portfolio may list a symbol twice.
+                  key={`${card.symbol}-${i}`}
+                  card={card}
+                  scale={scale}
+                  onTap={() => state.tapCard(card, view.current)}
+                />
+              ))
+            : Array.from({ length: placeholderCards }, (_, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders are all alike.
+                <PlaceholderCard key={i} scale={scale} />
+              ))}
+        </div>
+      </div>
+    </div>
+  );
+}
