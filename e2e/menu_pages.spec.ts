@@ -126,3 +126,43 @@ test("the account-deletion address takes the app's id and confirms it", async ({
   await expect(page.getByRole("heading", { name: "Deletion request received" })).toBeVisible();
   await expect(page.locator("code")).toHaveText(id);
 });
+
+test.describe("on the portfolio and stock chart screens", () => {
+  // In the region Japan the map centres on Tokyo, whose marker is then on screen.
+  test.use({ locale: "ja-JP" });
+
+  test("the same menu opens its pages, and their back arrows return to the screen", async ({
+    page,
+  }) => {
+    const exchanges = await servedExchanges(page);
+    const tokyo = exchanges.find((e) => e.Country === "Japan");
+    if (!tokyo) throw new Error("the sample data lacks an exchange in Japan");
+    await page.goto("/");
+    await waitForMap(page);
+    await page.locator(`[data-testid="map-marker"][data-marker-id="${tokyo.latitude}"]`).tap();
+    const card = page.getByTestId("holding-card").first();
+    await expect(card).toBeVisible();
+
+    const expectMenuItems = async () => {
+      await page.getByRole("button", { name: "Menu" }).click();
+      await expect(page.getByRole("menuitem")).toHaveText([
+        "Exchanges",
+        "About",
+        "Note",
+        "Account\nDeletion",
+      ]);
+      await page.keyboard.press("Escape");
+    };
+
+    await expectMenuItems();
+    await openFromMenu(page, "About");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(card).toBeVisible();
+
+    await card.tap();
+    await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+    await expectMenuItems();
+    await openFromMenu(page, "Exchanges");
+    await expect(page.getByTestId("exchange-row")).toHaveCount(exchanges.length + 1);
+  });
+});
