@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { dataServerUrl } from "./settings";
+import { dataServerUrl, documentTimeoutMs } from "./settings";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -19,5 +19,17 @@ describe("dataServerUrl", () => {
     vi.stubEnv("VITE_DATA_SERVER_URL", "");
     vi.stubGlobal("location", { origin: "http://127.0.0.1:41234" });
     expect(dataServerUrl()).toBe("http://127.0.0.1:41234/");
+  });
+});
+
+describe("documentTimeoutMs", () => {
+  it.each([
+    ["", 15_000],
+    ["?requestTimeoutMs=500", 500],
+    ["?requestTimeoutMs=5", 100],
+    ["?requestTimeoutMs=999999", 15_000],
+    ["?requestTimeoutMs=abc", 15_000],
+  ])("reads %j as %d ms", (search, ms) => {
+    expect(documentTimeoutMs(search)).toBe(ms);
   });
 });

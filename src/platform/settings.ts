@@ -24,3 +24,18 @@ export function accountDeletionUrl(): string {
   const configured = import.meta.env.VITE_ACCOUNT_DELETION_URL as string | undefined;
   return configured?.trim() ?? "";
 }
+
+/** How long one document request may take, answer and whole body together. */
+export const documentRequestTimeout = 15_000; // ms
+
+/**
+ * The request timeout in force: `documentRequestTimeout`, or a shorter one from the page
+ * address (`?requestTimeoutMs=N`, at least 100) that browser tests use to play a stalled server
+ * without waiting 15 real seconds. It can only make a request give up sooner.
+ */
+export function documentTimeoutMs(search: string = globalThis.location?.search ?? ""): number {
+  const text = new URLSearchParams(search).get("requestTimeoutMs");
+  const value = text === null ? Number.NaN : Number(text);
+  if (!Number.isFinite(value)) return documentRequestTimeout;
+  return Math.min(documentRequestTimeout, Math.max(100, value));
+}
