@@ -10,6 +10,7 @@ const benchmarks: Record<string, Runner> = {
     ),
   paint: () => import("./paint").then((m) => m.runPaintBench()),
   startup: () => import("./startup").then((m) => m.runStartupBench()),
+  server: () => import("./server").then((m) => m.runServerBench()),
 };
 
 async function main(): Promise<void> {

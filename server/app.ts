@@ -274,6 +274,8 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
         root: appDir,
         prefix: "/",
         index: ["index.html"],
+        // The build writes .br and .gz copies of the app's files.
+        preCompressed: true,
         list: false,
         dotfiles: "ignore",
         redirect: false,

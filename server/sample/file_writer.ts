@@ -11,13 +11,8 @@ const gzipAsync = promisify(gzip);
 const brotliQuality = 5;
 const gzipLevel = 6;
 
-/**
- * Writes `text` to `file` with its precompressed copies `file.br` and `file.gz` beside it, which
- * the document server (and a static host) sends to clients that accept them. Compression is
- * deterministic: the same text gives the same bytes.
- */
-export async function writeDocument(file: string, text: string): Promise<number> {
-  const bytes = Buffer.from(text);
+/** The Brotli and gzip forms of `bytes`; the same bytes always give the same forms. */
+export async function compressedForms(bytes: Uint8Array): Promise<{ br: Buffer; gz: Buffer }> {
   const [br, gz] = await Promise.all([
     brotli(bytes, {
       params: {
@@ -28,6 +23,16 @@ export async function writeDocument(file: string, text: string): Promise<number>
     }),
     gzipAsync(bytes, { level: gzipLevel }),
   ]);
+  return { br, gz };
+}
+
+/**
+ * Writes `text` to `file` with its precompressed copies `file.br` and `file.gz` beside it, which
+ * the document server (and a static host) sends to clients that accept them.
+ */
+export async function writeDocument(file: string, text: string): Promise<number> {
+  const bytes = Buffer.from(text);
+  const { br, gz } = await compressedForms(bytes);
   await Promise.all([
     writeFile(file, bytes),
     writeFile(`${file}.br`, br),
