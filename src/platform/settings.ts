@@ -15,13 +15,13 @@ function ownOrigin(): string {
  * origin, which the document server serves alongside the app.
  */
 export function dataServerUrl(): string {
-  const configured = import.meta.env.VITE_DATA_SERVER_URL as string | undefined;
+  const configured = import.meta.env?.VITE_DATA_SERVER_URL as string | undefined;
   return withTrailingSlash(configured?.trim() ? configured.trim() : ownOrigin());
 }
 
 /** The address of the account-deletion web page (`VITE_ACCOUNT_DELETION_URL`); empty when unset. */
 export function accountDeletionUrl(): string {
-  const configured = import.meta.env.VITE_ACCOUNT_DELETION_URL as string | undefined;
+  const configured = import.meta.env?.VITE_ACCOUNT_DELETION_URL as string | undefined;
   return configured?.trim() ?? "";
 }
 
