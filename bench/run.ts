@@ -11,6 +11,7 @@ const benchmarks: Record<string, Runner> = {
   paint: () => import("./paint").then((m) => m.runPaintBench()),
   startup: () => import("./startup").then((m) => m.runStartupBench()),
   server: () => import("./server").then((m) => m.runServerBench()),
+  markers: () => import("./many_markers").then((m) => m.runManyMarkersBench()),
   fuzz: () => import("./fuzz").then((m) => m.runFuzzBench()),
 };
 
