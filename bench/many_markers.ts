@@ -1,5 +1,6 @@
 // Many-markers benchmark: the map with 1,000 exchanges (the sample list repeated at shifted
-// positions); per cold run the longest main-thread task while the markers are built (goal: none
+// positions); per cold run the longest main-thread task from the list's arrival to the map's
+// readiness, while the markers are built (goal: none
 // over 200 ms) and the time to the map's readiness. Run with `npm run bench -- markers`.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -54,10 +55,10 @@ export async function runManyMarkersBench(count = 1000, runs = 3): Promise<Bench
       const context = await browser.newContext({ ...phone, locale: "ja-JP" });
       const page = await context.newPage();
       await page.addInitScript(() => {
-        const tasks: number[] = [];
-        (window as unknown as { __tasks: number[] }).__tasks = tasks;
+        const tasks: [number, number][] = [];
+        (window as unknown as { __tasks: [number, number][] }).__tasks = tasks;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
+          for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
         }).observe({ type: "longtask", buffered: true });
       });
       await page.goto(`http://127.0.0.1:${port}/`);
@@ -70,7 +71,16 @@ export async function runManyMarkersBench(count = 1000, runs = 3): Promise<Bench
       const readyMs = await page.evaluate(
         () => performance.getEntriesByName("velquist:map-ready")[0]?.startTime ?? Number.NaN,
       );
-      const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+      // Only tasks from the list's arrival on: the page's own start-up is another benchmark's.
+      const tasks = await page.evaluate(() => {
+        const list = performance
+          .getEntriesByType("resource")
+          .find((entry) => entry.name.endsWith("/exchanges_ve")) as PerformanceResourceTiming;
+        const from = list?.responseEnd ?? 0;
+        return (window as unknown as { __tasks: [number, number][] }).__tasks
+          .filter(([start, duration]) => start + duration > from)
+          .map(([, duration]) => duration);
+      });
       longest.push(Math.max(0, ...tasks));
       ready.push(readyMs);
       const base = {
