@@ -83,16 +83,25 @@ export async function runManyMarkersBench(count = 1000, runs = 3): Promise<Bench
       });
       longest.push(Math.max(0, ...tasks));
       ready.push(readyMs);
-      const base = {
-        bench: "markers",
-        engine: "ours",
-        scene: `${count} exchanges`,
-        n: count,
-        rep,
-        config: { runs },
-      };
-      printFigure({ ...base, metric: "longest task", unit: "ms", value: longest[rep] as number });
-      printFigure({ ...base, metric: "map ready", unit: "ms", value: readyMs });
+      const scene = `${count} exchanges`;
+      const config = { runs };
+      const rows: [string, number][] = [
+        ["longest task", longest[rep] as number],
+        ["map ready", readyMs],
+      ];
+      for (const [metric, value] of rows) {
+        printFigure({
+          bench: "markers",
+          engine: "ours",
+          scene,
+          metric,
+          unit: "ms",
+          n: count,
+          rep,
+          value,
+          config,
+        });
+      }
       await context.close();
     }
     const base = {
