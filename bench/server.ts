@@ -119,9 +119,19 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
   };
   const figures: BenchFigure[] = [];
   try {
+    const paths = targets(dataDir, appDir);
+    // The idle figure is taken after one request of each kind, once the server has loaded the
+    // code that serves them.
+    for (const url of Object.values(paths)) {
+      for (const encoding of [browserEncoding, "identity"]) {
+        const response = await fetch(`http://127.0.0.1:${servers.ours.port}${url}`, {
+          headers: { "accept-encoding": encoding },
+        });
+        await response.arrayBuffer();
+      }
+    }
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await servers.ours.rss();
-    const paths = targets(dataDir, appDir);
     const config = { connections, seconds, reps };
     let peak = idle;
     for (const [scene, url] of Object.entries(paths)) {
