@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentsDevPlugin } from "./server/dev_documents.ts";
+import { precompressPlugin } from "./server/precompress.ts";
 
 export const appName = "Velquist in 5 Years";
 
@@ -47,6 +48,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Last: the service worker and every other file are written by now.
+    precompressPlugin(),
   ],
   build: {
     target: "es2022",

@@ -12,6 +12,9 @@ const benchmarks: Record<string, Runner> = {
   startup: () => import("./startup").then((m) => m.runStartupBench()),
   portfolio: () => import("./portfolio").then((m) => m.runPortfolioBench()),
   stock: () => import("./stock").then((m) => m.runStockBench()),
+  server: () => import("./server").then((m) => m.runServerBench()),
+  markers: () => import("./many_markers").then((m) => m.runManyMarkersBench()),
+  fuzz: () => import("./fuzz").then((m) => m.runFuzzBench()),
 };
 
 async function main(): Promise<void> {

@@ -4,7 +4,7 @@ import { get } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "./app";
@@ -23,6 +23,10 @@ function writeFixture(dir: string): { dataDir: string; appDir: string } {
   mkdirSync(path.join(appDir, "assets"), { recursive: true });
   writeFileSync(path.join(dir, "outside.txt"), secret);
   writeFileSync(path.join(dataDir, "exchanges_ve"), '[{"id":1}]');
+  // Precompressed copies, as the generator writes them; the list's differ from what on-the-fly
+  // compression would give, so a test can tell which was sent.
+  writeFileSync(path.join(dataDir, "exchanges_ve.br"), brotliCompressSync('[{"id":"br"}]'));
+  writeFileSync(path.join(dataDir, "exchanges_ve.gz"), gzipSync('[{"id":"gz"}]'));
   writeFileSync(
     path.join(dataDir, "exchanges", "exchanges_TSE_txt"),
     "2021-01-01,x,A|1|2021-01-01|1\n",
@@ -74,6 +78,24 @@ function rawGet(target: string): Promise<{ status: number; text: string }> {
   });
 }
 
+/** Writes `request` as it is and collects the answer until the server closes the connection. */
+function rawExchange(
+  request: string,
+  server: FastifyInstance = app,
+): Promise<{ status: number; text: string }> {
+  const { port } = server.server.address() as { port: number };
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1", () => socket.write(request));
+    let text = "";
+    socket.setEncoding("latin1");
+    socket.on("data", (chunk) => {
+      text += chunk;
+    });
+    socket.on("close", () => resolve({ status: Number(text.split(" ")[1]), text }));
+    socket.on("error", reject);
+  });
+}
+
 /** A GET with exactly the given headers, which fetch would add to or decode. */
 function httpGet(
   target: string,
@@ -113,11 +135,16 @@ describe("document server", () => {
     const head = await fetch(`${base}/exchanges_ve`, { method: "HEAD" });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe("");
-    const etag = head.headers.get("etag");
-    expect(etag).toBeTruthy();
+    expect(head.headers.get("etag")).toBeTruthy();
     expect(head.headers.get("last-modified")).toBeTruthy();
-    // fetch turns a conditional request into a no-cache one, so ask over plain HTTP
-    const again = await httpGet("/exchanges_ve", { "if-none-match": etag! });
+    // fetch turns a conditional request into a no-cache one, so ask over plain HTTP; each
+    // encoding is a file of its own with its own tag
+    const first = await httpGet("/exchanges_ve", { "accept-encoding": "br" });
+    const etag = String(first.headers.etag);
+    const again = await httpGet("/exchanges_ve", {
+      "accept-encoding": "br",
+      "if-none-match": etag,
+    });
     expect(again.status).toBe(304);
   });
 
@@ -198,6 +225,114 @@ describe("document server", () => {
     // The line is written once the response has been sent, which may be after fetch resolves.
     await expect.poll(() => logLines.length).toBe(1);
     expect(logLines[0]).toMatch(/^GET \/exchanges_ve 200 [\d.]+ms$/);
+  });
+});
+
+describe("server edges", () => {
+  it.each([
+    ["br", '[{"id":"br"}]', brotliDecompressSync],
+    ["gzip", '[{"id":"gz"}]', gunzipSync],
+  ])(
+    "sends the precompressed %s file with the document's own type",
+    async (encoding, text, unpack) => {
+      const response = await httpGet("/exchanges_ve", { "accept-encoding": encoding });
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(response.headers.vary).toContain("accept-encoding");
+      expect(unpack(response.body).toString()).toBe(text);
+    },
+  );
+
+  it("sends the plain document to a client that accepts no compression", async () => {
+    const response = await httpGet("/exchanges_ve", {});
+    expect(response.headers["content-encoding"]).toBeUndefined();
+    expect(response.body.toString()).toBe('[{"id":1}]');
+  });
+
+  it.each([
+    ["a 2 KB body", "content-length: 2048\r\n\r\n", 413],
+    ["a body of unknown length", "transfer-encoding: chunked\r\n\r\n", 413],
+    ["a small body", "content-length: 5\r\n\r\nhello", 200],
+  ])("answers a GET with %s with %d", async (_name, rest, status) => {
+    const answer = await rawExchange(
+      `GET /exchanges_ve HTTP/1.1\r\nhost: x\r\nconnection: close\r\n${rest}`,
+    );
+    expect(answer.status).toBe(status);
+  });
+
+  it.each([
+    ["an undecodable path", "GET /%99 HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n", 400],
+    ["a request that is not HTTP", "HELLO /<script>alert(1)</script>\r\n\r\n", 400],
+    [
+      "a missing document",
+      "GET /exchanges/<b>x</b>.json HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n",
+      404,
+    ],
+    [
+      "a refused method",
+      "PUT /exchanges_ve HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n",
+      405,
+    ],
+  ])(
+    "answers %s with %d, the security headers, no-store and no echo",
+    async (_name, request, status) => {
+      const answer = await rawExchange(request);
+      expect(answer.status).toBe(status);
+      const head = answer.text.toLowerCase();
+      expect(head).toContain("x-content-type-options: nosniff");
+      expect(head).toContain("content-security-policy: default-src 'self'");
+      expect(head).toContain("cache-control: no-store");
+      expect(answer.text).not.toMatch(/%99|<script>|<b>/);
+    },
+  );
+
+  it("sends the page fallback with no-cache", async () => {
+    const page = await fetch(`${base}/portfolio`, { headers: { accept: "text/html" } });
+    expect(page.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it("cuts a client that trickles its headers once the headers timeout has passed", async () => {
+    const slow = await buildServer({
+      dataDir: path.join(root, "data"),
+      headersTimeout: 300,
+      log: () => {},
+    });
+    await slow.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const { port } = slow.server.address() as { port: number };
+      const started = Date.now();
+      const closed = await new Promise<string>((resolve) => {
+        const socket = connect(port, "127.0.0.1");
+        let text = "";
+        const trickle = setInterval(() => socket.write("x"), 100);
+        socket.write("GET /exchanges_ve HTTP/1.1\r\nx-slow: ");
+        socket.setEncoding("latin1");
+        socket.on("data", (chunk) => {
+          text += chunk;
+        });
+        socket.on("close", () => {
+          clearInterval(trickle);
+          resolve(text);
+        });
+        socket.on("error", () => {});
+      });
+      // headers timeout plus at most one connection check (1 s), with room for a slow machine
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(closed).toMatch(/^HTTP\/1\.1 408/);
+      expect(closed.toLowerCase()).toContain("x-content-type-options: nosniff");
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("lets a POST route registered for one path answer while every other POST gets 405", async () => {
+    const withForm = await buildServer({ dataDir: path.join(root, "data"), log: () => {} });
+    withForm.post("/another-form", async () => ({ ok: true }));
+    const form = await withForm.inject({ method: "POST", url: "/another-form", payload: {} });
+    expect(form.statusCode).toBe(200);
+    const other = await withForm.inject({ method: "POST", url: "/exchanges_ve", payload: {} });
+    expect(other.statusCode).toBe(405);
+    await withForm.close();
   });
 });
 

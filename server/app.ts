@@ -1,15 +1,15 @@
 import { existsSync, readFileSync } from "node:fs";
 import { realpath } from "node:fs/promises";
+import type { IncomingMessage, Server } from "node:http";
+import type { Socket } from "node:net";
 import path from "node:path";
+import { constants as zlib } from "node:zlib";
 import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import {
-  type DeletionRequestSettings,
-  isDeletionFormPost,
-  registerDeletionRequests,
-} from "./deletion_requests.ts";
+import { type DeletionRequestSettings, registerDeletionRequests } from "./deletion_requests.ts";
+import { LogWriter } from "./log_writer.ts";
 import { checkRequestPath } from "./request_path.ts";
 
 /** What the document server serves and how. */
@@ -28,6 +28,8 @@ export interface DocumentServerOptions {
   connectOrigins?: readonly string[];
   /** Limits of the account-deletion form. */
   deletionRequests?: DeletionRequestSettings;
+  /** Longest wait for a request's headers, in ms; `headersTimeout` unless a test shortens it. */
+  headersTimeout?: number;
 }
 
 const jsonType = "application/json; charset=utf-8";
@@ -36,6 +38,14 @@ const textType = "text/plain; charset=utf-8";
 const requestTimeout = 30_000; // ms for a whole request
 const connectionTimeout = 10_000; // ms for an idle socket before the request starts
 const keepAliveTimeout = 5_000; // ms between requests on one connection
+/** Longest wait for a request's headers; a client that trickles them is cut. */
+export const headersTimeout = 10_000; // ms
+/** How often open connections are checked against the timeouts (Node's default is 30 s). */
+const connectionsCheckingInterval = 1_000; // ms
+/** Largest body a GET or HEAD request may carry. */
+export const maxReadBody = 1024; // bytes
+/** Below this size a response is sent as it is; compressing it gains nothing. */
+const compressThreshold = 1024; // bytes
 
 /** The content type of a market document, from its name. */
 export function documentContentType(fileName: string): string | undefined {
@@ -62,13 +72,47 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   ].join("; ");
 }
 
+/** The headers every response carries, the server's own error answers included. */
+function securityHeaders(csp: string, tls: boolean): Record<string, string> {
+  return {
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+    "cross-origin-opener-policy": "same-origin",
+    "content-security-policy": csp,
+    ...(tls ? { "strict-transport-security": "max-age=31536000" } : {}),
+  };
+}
+
+/** A short error answer written straight to a socket whose request could not be parsed. */
+function rawErrorResponse(status: number, reason: string, headers: Record<string, string>): string {
+  const body = JSON.stringify({ error: reason });
+  const lines = [
+    `HTTP/1.1 ${status} ${reason}`,
+    `content-type: ${jsonType}`,
+    `content-length: ${Buffer.byteLength(body)}`,
+    "cache-control: no-store",
+    "connection: close",
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${lines.join("\r\n")}\r\n\r\n${body}`;
+}
+
+/** True when a GET or HEAD request announces a body larger than `maxReadBody`, or one of unknown size. */
+function carriesLargeBody(request: IncomingMessage): boolean {
+  if (request.headers["transfer-encoding"] !== undefined) return true;
+  const length = Number(request.headers["content-length"] ?? 0);
+  return !(length <= maxReadBody);
+}
+
 /** Builds the document server (not yet listening). */
 export async function buildServer(options: DocumentServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const appDir = options.appDir ? path.resolve(options.appDir) : undefined;
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const writer = options.log ? undefined : new LogWriter();
+  const log = options.log ?? ((line: string) => writer?.line(line));
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const csp = contentSecurityPolicy(options.connectOrigins ?? []);
+  const security = securityHeaders(csp, options.tls !== undefined);
 
   const base = {
     logger: false,
@@ -77,11 +121,40 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     keepAliveTimeout,
     // The app and its documents are addressed by exact paths.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+    // A target the router cannot decode (`/%99`) gets our own short answer, not the framework's
+    // one that echoes the path.
+    // (Its reply skips the hooks, so it sets the headers itself.)
+    frameworkErrors: (_error: unknown, _request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(400)
+        .headers({ ...security, "cache-control": "no-store" })
+        .type(jsonType)
+        .send({ error: "Bad Request" }),
+    // A request that is not even HTTP: answered on the socket itself, with the same headers.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === "ECONNRESET" || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+      const [status, reason] = timedOut
+        ? [408, "Request Timeout"]
+        : error.code === "HPE_HEADER_OVERFLOW"
+          ? [431, "Request Header Fields Too Large"]
+          : [400, "Bad Request"];
+      socket.end(rawErrorResponse(status, reason, security));
+    },
   };
   // The HTTPS instance differs from the HTTP one only in its raw server type.
   const app = (options.tls
     ? Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } })
     : Fastify(base)) as unknown as FastifyInstance;
+  // Read by Node when the server starts listening; a slow client is cut within
+  // headersTimeout + connectionsCheckingInterval.
+  const raw = app.server as Server & { connectionsCheckingInterval: number };
+  raw.headersTimeout = options.headersTimeout ?? headersTimeout;
+  raw.connectionsCheckingInterval = connectionsCheckingInterval;
+  if (writer) app.addHook("onClose", async () => writer.flush());
 
   const realRoots = new Map<string, string>();
   async function realRoot(root: string): Promise<string> {
@@ -109,10 +182,19 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
   app.addHook("onRequest", async (request, reply) => {
     const method = request.method;
     const preflight = method === "OPTIONS" && corsOrigins.has(String(request.headers.origin ?? ""));
-    const formPost = isDeletionFormPost(method, request.raw.url);
-    if (method !== "GET" && method !== "HEAD" && !preflight && !formPost) {
+    // A route registered for another method (a form's POST) answers for itself.
+    const routeMethods =
+      request.routeOptions.url === undefined ? [] : [request.routeOptions.method].flat();
+    // (The CORS plugin answers OPTIONS on every path; only its preflights are let through.)
+    const routed = method !== "OPTIONS" && routeMethods.includes(method);
+    if (method !== "GET" && method !== "HEAD" && !preflight && !routed) {
       reply.header("allow", "GET, HEAD");
       return reply.code(405).type(jsonType).send({ error: "Method Not Allowed" });
+    }
+    if ((method === "GET" || method === "HEAD") && carriesLargeBody(request.raw)) {
+      // The body is not read: the connection closes after this answer.
+      reply.header("connection", "close");
+      return reply.code(413).type(jsonType).send({ error: "Payload Too Large" });
     }
     const verdict = checkRequestPath(request.raw.url ?? "/");
     if (!verdict.ok) {
@@ -121,11 +203,9 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
   });
 
   app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
-    reply.header("cross-origin-opener-policy", "same-origin");
-    reply.header("content-security-policy", csp);
-    if (options.tls) reply.header("strict-transport-security", "max-age=31536000");
+    reply.headers(security);
+    // An error is never kept: the document may exist a moment later.
+    if (reply.statusCode >= 400) reply.header("cache-control", "no-store");
     return payload;
   });
 
@@ -134,7 +214,14 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     log(`${request.method} ${request.raw.url} ${reply.statusCode} ${ms}ms`);
   });
 
-  await app.register(compress, { global: true, threshold: 1024 });
+  // Documents are served from their precompressed files; this compresses the rest (the app's
+  // files, short answers) at a moderate level, which costs little time and memory per response.
+  await app.register(compress, {
+    global: true,
+    threshold: compressThreshold,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin)),
     methods: ["GET", "HEAD"],
@@ -157,15 +244,19 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
       if (!(await staysInside(root, pathname.slice(prefix.length)))) return notFound(reply);
     };
 
-  const setDocumentHeaders = (reply: FastifyReply, filePath: string) => {
-    const type = documentContentType(path.basename(filePath));
-    if (type) reply.header("content-type", type);
-    // Documents change when the data is regenerated or published: revalidate every time.
-    reply.header("cache-control", "no-cache");
-  };
-
   await app.register(async (documents) => {
     documents.addHook("preHandler", guardLinks(dataDir, "/"));
+    // Set when the reply is sent: a precompressed file would otherwise carry the type of its
+    // own name.
+    documents.addHook("onSend", async (request, reply, payload) => {
+      if (reply.statusCode >= 400) return payload;
+      const pathname = (request.raw.url ?? "/").split("?")[0] ?? "/";
+      const type = documentContentType(path.posix.basename(pathname));
+      if (type) reply.header("content-type", type);
+      // Documents change when the data is regenerated or published: revalidate every time.
+      reply.header("cache-control", "no-cache");
+      return payload;
+    });
     await documents.register(fastifyStatic, {
       root: path.join(dataDir, "exchanges"),
       prefix: "/exchanges/",
@@ -173,7 +264,7 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
       list: false,
       dotfiles: "ignore",
       redirect: false,
-      setHeaders: setDocumentHeaders,
+      preCompressed: true,
     });
     documents.get("/exchanges_ve", (_request, reply) => reply.sendFile("exchanges_ve", dataDir));
   });
@@ -188,6 +279,8 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
         root: appDir,
         prefix: "/",
         index: ["index.html"],
+        // The build writes .br and .gz copies of the app's files.
+        preCompressed: true,
         list: false,
         dotfiles: "ignore",
         redirect: false,
@@ -209,7 +302,11 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
       const pathname = (request.raw.url ?? "/").split("?")[0] ?? "/";
       const wantsPage = String(request.headers.accept ?? "").includes("text/html");
       if (wantsPage && !pathname.startsWith("/exchanges") && !path.extname(pathname)) {
-        return reply.code(200).type("text/html; charset=utf-8").send(readFileSync(indexHtml));
+        return reply
+          .code(200)
+          .type("text/html; charset=utf-8")
+          .header("cache-control", "no-cache")
+          .send(readFileSync(indexHtml));
       }
       return notFound(reply);
     });

@@ -32,11 +32,6 @@ const rateWindow = 60_000; // ms
 /** Addresses the rate limit keeps track of at most; beyond that new addresses wait. */
 const trackedAddresses = 10_000;
 
-/** True for the one request other than GET and HEAD that the server takes: the form's post. */
-export function isDeletionFormPost(method: string, rawUrl: string | undefined): boolean {
-  return method === "POST" && (rawUrl ?? "").split("?")[0] === deletionFormPath;
-}
-
 /**
  * A sliding one-minute window per address. `take` counts a request and answers 0, or, when the
  * address has used up its requests, the ms until it may send again (the refused one not counted).

@@ -10,6 +10,7 @@ import {
   writeExchangeFiles,
 } from "./sample/exchange_files";
 import { exchanges } from "./sample/exchanges";
+import { writeDocument } from "./sample/file_writer";
 import { defaultDataDir, defaultDepthFile, isEntryPoint } from "./sample/paths";
 
 export const defaultSeed = 1;
@@ -94,7 +95,7 @@ export async function generateData(options: GenerateOptions): Promise<Summary> {
 
   const entries = results.flatMap((result) => result.entries).sort(([a], [b]) => a - b);
   const list = exchangeListDocument(entries.map(([, entry]) => entry));
-  await writeFile(join(out, "exchanges_ve"), list);
+  await writeDocument(join(out, "exchanges_ve"), list);
   let documents = 1;
   let bytes = Buffer.byteLength(list);
   if (options.depthOut) {

@@ -65,7 +65,11 @@ export class StockData {
    * but 200, and with a message naming the fault for a document that cannot be read.
    */
   async getdata(code: string): Promise<StockModel> {
-    const response = await this.client.get(returnSeriesUrl(code, this.baseUrl()));
+    const response = await this.client.get(
+      returnSeriesUrl(code, this.baseUrl()),
+      undefined,
+      "returnSeries",
+    );
     if (response.status !== 200) throw new AppException("cant fetch data");
     return readReturnSeries(code, responseText(response));
   }

@@ -1,3 +1,5 @@
+import { documentTimeoutMs } from "./settings";
+
 /** One HTTP response: the status, the headers with lower-case names, and the whole body. */
 export interface HttpResponse {
   readonly status: number;
@@ -5,23 +7,170 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** A small HTTP client: one GET, waiting for the whole body. */
-export interface HttpClient {
-  /** Sends a GET to `url` with `headers`; rejects on transport failures only, never on a status. */
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+/** The documents the app reads; each kind has its own size cap. */
+export type DocumentKind = "exchangeList" | "returnSeries" | "history" | "candles" | "depth";
+
+const megabyte = 1024 * 1024; // bytes
+
+/** The largest body of each document kind, in bytes of decoded content. */
+export const documentSizeCaps: Readonly<Record<DocumentKind, number>> = {
+  exchangeList: 2 * megabyte,
+  returnSeries: 5 * megabyte,
+  history: 5 * megabyte,
+  candles: 20 * megabyte,
+  depth: 1 * megabyte,
+};
+
+/** Names of the kinds in the messages of the size cap. */
+const kindNames: Readonly<Record<DocumentKind, string>> = {
+  exchangeList: "exchange list",
+  returnSeries: "return series",
+  history: "portfolio history",
+  candles: "candle document",
+  depth: "depth resource",
+};
+
+/** A request the transport gave up on: no answer in time, or a body past its kind's cap. */
+export class TransportException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TransportException";
+  }
 }
 
-/** The default client over `fetch`; the body is read as raw bytes, decoding is the caller's. */
-export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+/** A small HTTP client: one GET, waiting for the whole body. */
+export interface HttpClient {
+  /**
+   * Sends a GET to `url` with `headers`; rejects on transport failures only, never on a status.
+   * With a `kind`, a body past that kind's cap rejects with a `TransportException`.
+   */
+  get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    kind?: DocumentKind,
+  ): Promise<HttpResponse>;
+}
 
-  async get(url: string, headers: Readonly<Record<string, string>> = {}): Promise<HttpResponse> {
-    const response = await this.fetchImpl(url, { method: "GET", headers: { ...headers } });
-    const body = new Uint8Array(await response.arrayBuffer());
-    const responseHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      responseHeaders[name.toLowerCase()] = value;
+/** Timer functions, replaceable in tests. */
+export interface TransportClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realClock: TransportClock = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Without a kind, a body may still not exceed the largest cap of all. */
+const anyKindCap = Math.max(...Object.values(documentSizeCaps));
+
+/**
+ * The default client over `fetch`. Every request ends within the timeout (answer and body
+ * together) and its body is read from the stream, so a body past the cap is dropped as soon as
+ * it passes the cap, never held whole. The body is raw bytes; decoding is the caller's.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly timeoutMs: number = documentTimeoutMs(),
+    private readonly clock: TransportClock = realClock,
+  ) {}
+
+  async get(
+    url: string,
+    headers: Readonly<Record<string, string>> = {},
+    kind?: DocumentKind,
+  ): Promise<HttpResponse> {
+    const cap = kind ? documentSizeCaps[kind] : anyKindCap;
+    const tooLarge = () =>
+      new TransportException(
+        `The ${kind ? kindNames[kind] : "document"} is larger than ${cap / megabyte} MB`,
+      );
+    const controller = new AbortController();
+    let timedOut = false;
+    let rejectTimeout: (error: Error) => void = () => {};
+    const timeout = new Promise<never>((_resolve, reject) => {
+      rejectTimeout = reject;
     });
-    return { status: response.status, headers: responseHeaders, body };
+    const timer = this.clock.setTimeout(() => {
+      timedOut = true;
+      const seconds = Math.round(this.timeoutMs / 100) / 10;
+      rejectTimeout(new TransportException(`The data server did not answer within ${seconds} s`));
+      controller.abort();
+    }, this.timeoutMs);
+    // A fetch that ignores the abort signal still loses the race against the timer.
+    timeout.catch(() => {});
+
+    const load = async (): Promise<HttpResponse> => {
+      const response = await this.fetchImpl(url, {
+        method: "GET",
+        headers: { ...headers },
+        signal: controller.signal,
+      });
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        responseHeaders[name.toLowerCase()] = value;
+      });
+      const body = await readCapped(response, cap, tooLarge);
+      return { status: response.status, headers: responseHeaders, body };
+    };
+    const loading = load();
+    // Once the timer has won, the aborted load's own rejection is of no interest.
+    loading.catch(() => {});
+    try {
+      return await Promise.race([loading, timeout]);
+    } catch (error) {
+      if (timedOut && !(error instanceof TransportException)) {
+        throw new TransportException(
+          `The data server did not answer within ${Math.round(this.timeoutMs / 100) / 10} s`,
+        );
+      }
+      throw error;
+    } finally {
+      this.clock.clearTimeout(timer);
+      if (!timedOut) controller.abort();
+    }
   }
+}
+
+/** Reads the body chunk by chunk, giving up (and cancelling the stream) past `cap` bytes. */
+async function readCapped(
+  response: Response,
+  cap: number,
+  tooLarge: () => TransportException,
+): Promise<Uint8Array> {
+  // A compressed body's length is not the decoded size; only an uncompressed one can be judged
+  // before reading.
+  const declared = Number(response.headers.get("content-length"));
+  if (!response.headers.get("content-encoding") && Number.isFinite(declared) && declared > cap) {
+    await response.body?.cancel().catch(() => {});
+    throw tooLarge();
+  }
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > cap) throw tooLarge();
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > cap) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }

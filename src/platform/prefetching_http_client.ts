@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from "./http_client";
+import type { DocumentKind, HttpClient, HttpResponse } from "./http_client";
 
 /**
  * An HTTP client that can send a GET before its user asks for it: the user's first GET of that
@@ -10,20 +10,24 @@ export class PrefetchingHttpClient implements HttpClient {
 
   constructor(private readonly inner: HttpClient) {}
 
-  /** Sends the GET of `url` now, unless one is already waiting to be taken. */
-  prefetch(url: string): void {
+  /** Sends the GET of `url` now, under the size cap of `kind`, unless one is already waiting. */
+  prefetch(url: string, kind: DocumentKind): void {
     if (this.started.has(url)) return;
-    const response = this.inner.get(url);
+    const response = this.inner.get(url, undefined, kind);
     response.catch(() => {}); // handled by the user's own GET
     this.started.set(url, response);
   }
 
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse> {
+  get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    kind?: DocumentKind,
+  ): Promise<HttpResponse> {
     const early = this.started.get(url);
     if (early && (headers === undefined || Object.keys(headers).length === 0)) {
       this.started.delete(url);
       return early;
     }
-    return this.inner.get(url, headers);
+    return this.inner.get(url, headers, kind);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { accountDeletionUrl, dataServerUrl } from "./settings";
+import { accountDeletionUrl, dataServerUrl, documentTimeoutMs } from "./settings";
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -36,5 +36,17 @@ describe("accountDeletionUrl", () => {
     vi.stubEnv("VITE_DATA_SERVER_URL", dataServer);
     vi.stubGlobal("location", { origin: "http://127.0.0.1:41234" });
     expect(accountDeletionUrl()).toBe(url);
+  });
+});
+
+describe("documentTimeoutMs", () => {
+  it.each([
+    ["", 15_000],
+    ["?requestTimeoutMs=500", 500],
+    ["?requestTimeoutMs=5", 100],
+    ["?requestTimeoutMs=999999", 15_000],
+    ["?requestTimeoutMs=abc", 15_000],
+  ])("reads %j as %d ms", (search, ms) => {
+    expect(documentTimeoutMs(search)).toBe(ms);
   });
 });

@@ -15,7 +15,7 @@ function ownOrigin(): string {
  * origin, which the document server serves alongside the app.
  */
 export function dataServerUrl(): string {
-  const configured = import.meta.env.VITE_DATA_SERVER_URL as string | undefined;
+  const configured = import.meta.env?.VITE_DATA_SERVER_URL as string | undefined;
   return withTrailingSlash(configured?.trim() ? configured.trim() : ownOrigin());
 }
 
@@ -27,7 +27,22 @@ export const accountDeletionPath = "/delete.php";
  * server's origin followed by "/delete.php", the page the document server serves.
  */
 export function accountDeletionUrl(): string {
-  const configured = import.meta.env.VITE_ACCOUNT_DELETION_URL as string | undefined;
+  const configured = import.meta.env?.VITE_ACCOUNT_DELETION_URL as string | undefined;
   if (configured?.trim()) return configured.trim();
   return new URL(dataServerUrl()).origin + accountDeletionPath;
+}
+
+/** How long one document request may take, answer and whole body together. */
+export const documentRequestTimeout = 15_000; // ms
+
+/**
+ * The request timeout in force: `documentRequestTimeout`, or a shorter one from the page
+ * address (`?requestTimeoutMs=N`, at least 100) that browser tests use to play a stalled server
+ * without waiting 15 real seconds. It can only make a request give up sooner.
+ */
+export function documentTimeoutMs(search: string = globalThis.location?.search ?? ""): number {
+  const text = new URLSearchParams(search).get("requestTimeoutMs");
+  const value = text === null ? Number.NaN : Number(text);
+  if (!Number.isFinite(value)) return documentRequestTimeout;
+  return Math.min(documentRequestTimeout, Math.max(100, value));
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import {
   _CustomMarkerState,
   _capturePng,
@@ -8,6 +8,10 @@ import {
 import { type MapMarker, type MarkerData, withIcon } from "./marker_data";
 import type { MarkerView } from "./marker_view";
 import { _MarkersController, type MarkerImage } from "./markers_controller";
+import { realNextTask } from "./task_slicer";
+
+/** Marker views composed per task; a thousand at once would hold the page for a second. */
+const viewsPerSlice = 25;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -71,6 +75,41 @@ export interface CustomMapMarkerBuilderProps {
   readonly delay?: Delay;
 }
 
+/**
+ * One marker view laid out off-screen. Memoised: composing the next slice of views must not
+ * compose (and so capture again) the views already there.
+ */
+const MarkerHolder = memo(function MarkerHolder({
+  view,
+  index,
+  controller,
+  screenWidth,
+  screenshotDelay,
+  delay,
+}: {
+  view: MarkerView;
+  index: number;
+  controller: _MarkersController;
+  screenWidth: number;
+  screenshotDelay: number | undefined;
+  delay: Delay | undefined;
+}) {
+  return (
+    <div
+      data-testid="marker-holder"
+      aria-hidden
+      style={{ position: "absolute", left: -screenWidth, top: 0, pointerEvents: "none" }}
+    >
+      <CustomMarker
+        child={view}
+        screenshotDelay={screenshotDelay}
+        delay={delay}
+        onImageCaptured={(image) => controller.updateRenderedImage(index, image)}
+      />
+    </div>
+  );
+});
+
 function MarkersLayer({
   controller,
   builder,
@@ -86,29 +125,36 @@ function MarkersLayer({
 }
 
 /**
- * Lays out every view off-screen (left of the visible area), collects their captures in its own
- * controller and composes `builder` with the images once all exist, else with nothing. A new
+ * Lays out every view off-screen (left of the visible area), a slice of views per task, collects
+ * their captures in its own controller and composes `builder` with the images once all exist, else with nothing. A new
  * instance starts with no images.
  */
 export function CustomMapMarkerBuilder(props: CustomMapMarkerBuilderProps) {
   const { markerViews, builder, screenWidth } = props;
   const [controller] = useState(() => new _MarkersController(markerViews.length));
+  const [composed, setComposed] = useState(() => Math.min(markerViews.length, viewsPerSlice));
+  useEffect(() => {
+    if (composed >= markerViews.length) return;
+    let live = true;
+    void realNextTask().then(() => {
+      if (live) setComposed((count) => Math.min(markerViews.length, count + viewsPerSlice));
+    });
+    return () => {
+      live = false;
+    };
+  }, [composed, markerViews.length]);
   return (
     <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      {markerViews.map((view, i) => (
-        <div
+      {markerViews.slice(0, composed).map((view, i) => (
+        <MarkerHolder
           key={identityKey(view)}
-          data-testid="marker-holder"
-          aria-hidden
-          style={{ position: "absolute", left: -screenWidth, top: 0, pointerEvents: "none" }}
-        >
-          <CustomMarker
-            child={view}
-            screenshotDelay={props.screenshotDelay}
-            delay={props.delay}
-            onImageCaptured={(image) => controller.updateRenderedImage(i, image)}
-          />
-        </div>
+          view={view}
+          index={i}
+          controller={controller}
+          screenWidth={screenWidth}
+          screenshotDelay={props.screenshotDelay}
+          delay={props.delay}
+        />
       ))}
       <MarkersLayer controller={controller} builder={builder} />
     </div>

@@ -2,6 +2,7 @@ import { Mutex } from "async-mutex";
 import type { MarkerView } from "./marker_view";
 import type { MarkerImage } from "./markers_controller";
 import { paintToPng } from "./png";
+import { markerWorkSlicer, type TaskSlicer } from "./task_slicer";
 
 /** Wait between a marker's composition and its capture. */
 export const screenshotDelay = 500; // ms
@@ -20,17 +21,20 @@ export interface CaptureBoundary {
 
 /**
  * Renders the view inside `boundary` to PNG bytes at `pixelRatio` (3 device pixels per logical
- * pixel by default). Nothing when the boundary is gone or rendering fails; nothing is logged.
+ * pixel by default), in its turn of `slicer`. Nothing when the boundary is gone or rendering fails; nothing is logged.
  */
 export async function _capturePng(
   boundary: CaptureBoundary,
   view: MarkerView,
   pixelRatio: number = capturePixelRatio,
+  slicer: TaskSlicer = markerWorkSlicer,
 ): Promise<MarkerImage | undefined> {
   try {
+    await view.prepare?.();
+    // A thousand markers reach this point together: their painting is spread over slices.
+    await slicer.turn();
     const element = boundary.current;
     if (!element?.isConnected) return undefined;
-    await view.prepare?.();
     const { width, height } = element.getBoundingClientRect();
     if (!(width > 0 && height > 0)) return undefined;
     return await paintToPng(width, height, pixelRatio, (ctx) => view.paint(ctx, pixelRatio));

@@ -16,6 +16,7 @@ import { fromLibraryZoom, mapZoomMax, mapZoomMin, toLibraryZoom } from "./map_zo
 import type { MapMarker } from "./marker_data";
 import { decodedPng, pngSize } from "./png";
 import type { CameraPosition } from "./scooter_map_state";
+import { markerWorkSlicer, realNextTask } from "./task_slicer";
 
 // The built app must name the worker's file itself, or the map never loads.
 setWorkerUrl(workerUrl);
@@ -291,6 +292,11 @@ function place(map: LibreMap, source: MapMarker): PlacedMarker {
   return placed;
 }
 
+/** Most marker icons that are shown for the first time in one frame. */
+const oneFrameIconLimit = 200;
+/** Icons drawn per task past that limit; each costs the frame about a millisecond. */
+const iconsPerFrame = 40;
+
 /** Longest a created map stays hidden while its outlines and marker icons are drawn. */
 const revealAtLatest = 3000; // ms
 
@@ -412,28 +418,43 @@ export function MapView({ initialCameraPosition, markers, onCameraMove }: MapVie
     if (!map || !element) return;
     const next = [...markers];
     const placed = placedRef.current;
-    for (let i = 0; i < next.length; i++) {
-      const source = next[i] as MapMarker;
-      const existing = placed[i];
-      if (existing && samePlace(existing.source, source)) {
-        if (existing.source.icon !== source.icon) setIcon(existing, source);
-        else existing.source = source;
-      } else {
-        existing?.marker.remove();
-        placed[i] = place(map, source);
-      }
-    }
-    for (const extra of placed.splice(next.length)) extra.marker.remove();
-    element.dataset.markerCount = String(placed.length);
     let cancelled = false;
     readiness.current.markers = false;
     updateReadiness.current();
-    void Promise.all(placed.map((p) => p.decoded)).then((draws) => {
-      if (cancelled) return;
-      for (const draw of draws) draw();
+    // Placed in slices between frames: a thousand markers would block the page for a second.
+    const placeAll = async () => {
+      for (let i = 0; i < next.length; i++) {
+        await markerWorkSlicer.turn();
+        if (cancelled) return;
+        const source = next[i] as MapMarker;
+        const existing = placed[i];
+        if (existing && samePlace(existing.source, source)) {
+          if (existing.source.icon !== source.icon) setIcon(existing, source);
+          else existing.source = source;
+        } else {
+          existing?.marker.remove();
+          placed[i] = place(map, source);
+        }
+      }
+      for (const extra of placed.splice(next.length)) extra.marker.remove();
+      element.dataset.markerCount = String(placed.length);
+      const draws = await Promise.all(placed.map((p) => p.decoded));
+      // Showing a drawn icon costs the frame an upload of its pixels (a few hundred kB at three
+      // device pixels per logical pixel): a few dozen appear together, but a thousand would
+      // hold one frame for a second, so past `oneFrameIconLimit` the map is shown first and the
+      // icons appear as their slices are drawn.
+      if (draws.length > oneFrameIconLimit && mapElement.current) {
+        mapElement.current.style.visibility = "";
+      }
+      for (const [i, draw] of draws.entries()) {
+        await (i % iconsPerFrame === 0 && i > 0 ? realNextTask() : markerWorkSlicer.turn());
+        if (cancelled) return;
+        draw();
+      }
       readiness.current.markers = true;
       updateReadiness.current();
-    });
+    };
+    void placeAll();
     return () => {
       cancelled = true;
     };

@@ -27,7 +27,7 @@ const logError = (error: unknown) => console.error(error);
 export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
   const [seriesClient] = useState(() => {
     const client = new PrefetchingHttpClient(inject(HttpClientKey));
-    client.prefetch(returnSeriesUrl(scooter.code));
+    client.prefetch(returnSeriesUrl(scooter.code), "returnSeries");
     return client;
   });
   const screen = useLoadedModule(screenModule, logError);

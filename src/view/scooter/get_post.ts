@@ -16,5 +16,5 @@ export async function getPost(
   client: HttpClient = new FetchHttpClient(),
   base: string = dataServerUrl(),
 ): Promise<string> {
-  return responseText(await client.get(historyUrl(code, base)));
+  return responseText(await client.get(historyUrl(code, base), undefined, "history"));
 }

@@ -48,7 +48,7 @@ export function useMyHomePageState(
       new _MyHomePageState(title, {
         http: services?.http ?? inject(HttpClientKey),
         dataServerUrl: services?.dataServerUrl ?? dataServerUrl(),
-        readResource: services?.readResource ?? ((name) => loadAssetString(name)),
+        readResource: services?.readResource ?? ((name) => loadAssetString(name, "depth")),
         log: services?.log ?? debugPrint,
         lifecycle: services?.lifecycle ?? appLifecycle,
         navigator: services?.navigator ?? (() => navigatorRef.current),

@@ -49,7 +49,7 @@ export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: st
   const http = new PrefetchingHttpClient(inject(HttpClientKey));
   try {
     const argument = splitStockArgument(title);
-    http.prefetch(dataServerUrl() + candleDocumentPath(argument.code, argument.symbol));
+    http.prefetch(dataServerUrl() + candleDocumentPath(argument.code, argument.symbol), "candles");
   } catch {
     // A code or symbol that names no document: the screen's load refuses it and logs why.
   }

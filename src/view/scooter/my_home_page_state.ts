@@ -163,7 +163,7 @@ export class _MyHomePageState implements AppLifecycleObserver {
   async getChatDataFromInternet(): Promise<string> {
     const { code, symbol } = splitStockArgument(this.title);
     const url = this.services.dataServerUrl + candleDocumentPath(code, symbol);
-    const response = await this.services.http.get(url);
+    const response = await this.services.http.get(url, undefined, "candles");
     if (response.status !== 200) {
       this.services.log("Failed getting IP address");
       throw new AppException(`the candle document answered ${response.status}`);

@@ -69,9 +69,11 @@ export class ScooterRestRepository extends ScooterRepository {
    * transport, decoding and conversion errors, and drops every error of the home choice.
    */
   override async getAll(): Promise<Scooter[]> {
-    const response = await this.client.get(ScooterRestRepository._uri, {
-      "content-type": "application/json; charset=utf-8",
-    });
+    const response = await this.client.get(
+      ScooterRestRepository._uri,
+      { "content-type": "application/json; charset=utf-8" },
+      "exchangeList",
+    );
     if (response.status !== 200) throw new AppException("Failed to load scooters");
 
     try {

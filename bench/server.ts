@@ -1,0 +1,233 @@
+// Server benchmark: throughput, latency, errors and memory of the document server under 100
+// connections, beside a plain node:http file server over the same files in the same run, for
+// the exchange list, a candle document and the app's largest bundle, with a browser's
+// Accept-Encoding and without. Run with `npm run bench -- server` (after `npm run build`).
+import { type ChildProcess, fork } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import autocannon from "autocannon";
+import { generateData } from "../server/generate_data";
+import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
+
+const connections = 100;
+const browserEncoding = "gzip, deflate, br, zstd";
+
+/** Options of the server benchmark. */
+export interface ServerBenchOptions {
+  /** Seconds of load per run (default 10, or BENCH_SECONDS). */
+  seconds?: number;
+  /** Repetitions per scene and engine, in the order A B B A (default 2). */
+  reps?: number;
+}
+
+interface RunningProcess {
+  child: ChildProcess;
+  port: number;
+  rss(): Promise<number>;
+}
+
+async function startProcess(
+  engine: string,
+  dataDir: string,
+  appDir: string,
+): Promise<RunningProcess> {
+  const child = fork(path.resolve("bench/server/serve.ts"), [engine, dataDir, appDir], {
+    execArgv: ["--import", "tsx", "--expose-gc"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once("message", (message) => resolve((message as { port: number }).port));
+    child.once("exit", (code) => reject(new Error(`${engine} server exited with ${code}`)));
+  });
+  const rss = () =>
+    new Promise<number>((resolve) => {
+      child.once("message", (message) => resolve((message as { rss: number }).rss / 2 ** 20));
+      child.send("rss");
+    });
+  return { child, port, rss };
+}
+
+/** The largest candle document and the largest script bundle. */
+function targets(dataDir: string, appDir: string): Record<string, string> {
+  const largest = (dir: string, pattern: RegExp) =>
+    readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((name) => pattern.test(name))
+      .map((name) => ({ name, size: statSync(path.join(dir, name)).size }))
+      .sort((a, b) => b.size - a.size)[0]?.name;
+  const candles = largest(path.join(dataDir, "exchanges"), /latest\/[^/]+\.json$/);
+  const bundle = largest(path.join(appDir, "assets"), /\.js$/);
+  return {
+    list: "/exchanges_ve",
+    candles: `/exchanges/${candles}`,
+    bundle: `/assets/${bundle}`,
+  };
+}
+
+interface LoadResult {
+  requests: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  peakRss: number;
+}
+
+async function load(
+  server: RunningProcess,
+  url: string,
+  encoding: string | undefined,
+  seconds: number,
+): Promise<LoadResult> {
+  let peakRss = await server.rss();
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peakRss = Math.max(peakRss, await server.rss());
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  const result = await autocannon({
+    url: `http://127.0.0.1:${server.port}${url}`,
+    connections,
+    duration: seconds,
+    headers: encoding ? { "accept-encoding": encoding } : {},
+  });
+  sampling = false;
+  await sampler;
+  return {
+    requests: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    peakRss,
+  };
+}
+
+/** Runs the benchmark and prints its figures; returns the summaries. */
+export async function runServerBench(options: ServerBenchOptions = {}): Promise<BenchFigure[]> {
+  const seconds = options.seconds ?? Number(process.env.BENCH_SECONDS ?? 10);
+  const reps = options.reps ?? 2;
+  const appDir = path.resolve("dist");
+  if (!existsSync(path.join(appDir, "index.html")))
+    throw new Error("Build the app first: npm run build");
+  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-server-"));
+  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
+  const servers = {
+    ours: await startProcess("ours", dataDir, appDir),
+    plain: await startProcess("plain", dataDir, appDir),
+  };
+  const figures: BenchFigure[] = [];
+  try {
+    const paths = targets(dataDir, appDir);
+    // The idle figure is taken after one request of each kind, once the server has loaded the
+    // code that serves them.
+    for (const url of Object.values(paths)) {
+      for (const encoding of [browserEncoding, "identity"]) {
+        const response = await fetch(`http://127.0.0.1:${servers.ours.port}${url}`, {
+          headers: { "accept-encoding": encoding },
+        });
+        await response.arrayBuffer();
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const idle = await servers.ours.rss();
+    const config = { connections, seconds, reps };
+    let peak = idle;
+    for (const [scene, url] of Object.entries(paths)) {
+      for (const [encodingName, encoding] of [
+        ["browser", browserEncoding],
+        ["none", undefined],
+      ] as const) {
+        const results: Record<string, LoadResult[]> = { ours: [], plain: [] };
+        const order = Array.from({ length: reps }, (_, rep) =>
+          rep % 2 === 0 ? (["ours", "plain"] as const) : (["plain", "ours"] as const),
+        ).flat();
+        for (const [index, engine] of order.entries()) {
+          const result = await load(servers[engine], url, encoding, seconds);
+          results[engine]?.push(result);
+          if (engine === "ours") peak = Math.max(peak, result.peakRss);
+          const base = {
+            bench: "server",
+            engine,
+            scene: `${scene}/${encodingName}`,
+            n: connections,
+          };
+          const rep = Math.floor(index / 2);
+          printFigure({
+            ...base,
+            metric: "requests",
+            unit: "req/s",
+            rep,
+            value: result.requests,
+            config: { ...config, url },
+          });
+        }
+        for (const engine of ["ours", "plain"] as const) {
+          const runs = results[engine] ?? [];
+          const base = {
+            bench: "server",
+            engine,
+            scene: `${scene}/${encodingName}`,
+            n: connections,
+            config: { ...config, url },
+          };
+          for (const [metric, unit, pick] of [
+            ["requests", "req/s", (r: LoadResult) => r.requests],
+            ["latency p50", "ms", (r: LoadResult) => r.p50],
+            ["latency p99", "ms", (r: LoadResult) => r.p99],
+            ["errors", "count", (r: LoadResult) => r.errors],
+            ["peak rss", "MB", (r: LoadResult) => r.peakRss],
+          ] as const) {
+            const figure = summaryFigure({ ...base, metric, unit }, runs.map(pick));
+            printFigure(figure);
+            figures.push(figure);
+          }
+        }
+        const ours = results.ours ?? [];
+        const plain = results.plain ?? [];
+        const ratio = summaryFigure(
+          {
+            bench: "server",
+            engine: "ours/plain",
+            scene: `${scene}/${encodingName}`,
+            metric: "requests ratio",
+            unit: "x",
+            n: connections,
+            config,
+          },
+          ours.map((run, i) => run.requests / (plain[i]?.requests ?? Number.NaN)),
+        );
+        printFigure(ratio);
+        figures.push(ratio);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const after = await servers.ours.rss();
+    for (const [metric, value] of [
+      ["idle rss", idle],
+      ["peak rss / idle", peak / idle],
+      ["rss after load / idle", after / idle],
+    ] as const) {
+      const figure = summaryFigure(
+        {
+          bench: "server",
+          engine: "ours",
+          scene: "memory",
+          metric,
+          unit: metric === "idle rss" ? "MB" : "x",
+          n: connections,
+          config: { connections, seconds },
+        },
+        [value],
+      );
+      printFigure(figure);
+      figures.push(figure);
+    }
+    printTable("server (100 connections)", figures);
+  } finally {
+    for (const server of Object.values(servers)) server.child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return figures;
+}
