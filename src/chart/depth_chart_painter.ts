@@ -61,10 +61,6 @@ const DOT_RADIUS = 8 / 3;
 const RING_RADIUS = 8;
 const BOX_PADDING = 3;
 
-// Larger of two volumes; NaN in either gives NaN.
-const maxOf = (a: number, b: number) =>
-  Number.isNaN(a) || Number.isNaN(b) ? Number.NaN : a > b ? a : b;
-
 /** `color` with its alpha set to `alpha` (0…255). */
 const withAlpha = (color: number, alpha: number) => ((color & 0x00ffffff) | (alpha << 24)) >>> 0;
 
@@ -125,7 +121,8 @@ export class DepthChartPainter {
     const firstBid = this.bids[0];
     const lastAsk = this.asks[this.asks.length - 1];
     if (firstBid !== undefined && lastAsk !== undefined) {
-      this.maxVolume = maxOf(firstBid.vol, lastAsk.vol) * 1.05;
+      // Math.max gives NaN when either volume is NaN.
+      this.maxVolume = Math.max(firstBid.vol, lastAsk.vol) * 1.05;
       this.volumeStep = this.maxVolume / this.lineCount;
     }
     const colors = this.chartColors;
