@@ -221,7 +221,7 @@ export function KChartWidget(props: KChartWidgetProps) {
         WebkitTouchCallout: "none",
       }}
     >
-      <canvas ref={chartCanvas} style={layerStyle} />
+      <canvas ref={chartCanvas} style={layerStyle} role="img" aria-label="Candlestick chart" />
       <canvas ref={overlayCanvas} style={layerStyle} />
       {panel && _buildInfoDialog(panel, view.state.chartWidth, colors)}
     </div>
