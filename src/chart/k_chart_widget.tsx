@@ -97,6 +97,7 @@ class KChartView {
 
   /** Attaches the view to its box and canvases; returns the detachment. */
   attach(host: HTMLElement, chart: HTMLCanvasElement, overlay: HTMLCanvasElement): () => void {
+    mounted.set(host, this);
     const chartCtx = chart.getContext("2d") as unknown as LayerContext;
     const overlayCtx = overlay.getContext("2d") as unknown as LayerContext;
     const resize = () => {
@@ -171,6 +172,14 @@ class KChartView {
       this.layers.dispose();
     };
   }
+}
+
+// The views of the mounted charts by their boxes, for test and benchmark pages.
+const mounted = new WeakMap<Element, KChartView>();
+
+/** The state and drawing layers of the chart mounted in a box (test and benchmark pages read them). */
+export function inspectKChart(host: Element): Pick<KChartView, "state" | "layers"> | undefined {
+  return mounted.get(host);
 }
 
 const layerStyle: CSSProperties = {
