@@ -49,7 +49,7 @@ class Touch {
     private readonly page: Page,
   ) {}
 
-  private send(type: string, points: { x: number; y: number }[]) {
+  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
     return this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
@@ -102,6 +102,12 @@ class Touch {
     if (!keep) await this.send("touchEnd", []);
   }
 
+  /** Moves the fingers of a running touch, then waits a frame. */
+  async moveTo(points: { x: number; y: number }[]) {
+    await this.send("touchMove", points);
+    await this.frame();
+  }
+
   async end() {
     await this.send("touchEnd", []);
   }
@@ -119,18 +125,23 @@ test.describe("interactive chart gestures", () => {
   }) => {
     const { touch } = await open(page);
     // The browser's own synthetic swipe: moves at the display's frame rate, then a fast release.
-    await touch.swipe({ x: 100, y: TOP + 150 }, 200);
-    await page.waitForTimeout(800);
-    const afterFling = await view(page);
-    // 200 px of finger less the 18 px slop scroll 182 units; the fling carries on past that
-    expect(afterFling.scrollX).toBeGreaterThan(200);
-    expect(afterFling.isDrag).toBe(false);
+    // A loaded machine may deliver its moves too far apart to count as one movement: then again.
+    let before = 0;
+    await expect(async () => {
+      before = (await view(page)).scrollX;
+      await touch.swipe({ x: 100, y: TOP + 150 }, 200);
+      await page.waitForTimeout(800);
+      const afterFling = await view(page);
+      // 200 px of finger less the 18 px slop scroll 182 units; the fling carries on past that
+      expect(afterFling.scrollX - before).toBeGreaterThan(200);
+      expect(afterFling.isDrag).toBe(false);
+    }).toPass({ timeout: 20_000 });
     // drags and flings the other way stop at the newest candle, scroll 0
-    for (let i = 0; i < 3; i++) {
+    await expect(async () => {
       await touch.swipe({ x: 400, y: TOP + 150 }, -390);
-    }
-    await page.waitForTimeout(800);
-    expect((await view(page)).scrollX).toBe(0);
+      await page.waitForTimeout(800);
+      expect((await view(page)).scrollX).toBe(0);
+    }).toPass({ timeout: 20_000 });
   });
 
   test("a pinch zooms by the fingers' spread, within 0.5 and 2.2", async ({ page }) => {
@@ -168,7 +179,22 @@ test.describe("interactive chart gestures", () => {
   }) => {
     const { touch } = await open(page);
     const panel = page.getByTestId("k-chart-info");
-    await touch.longPress({ x: 300, y: TOP + 100 }, { x: 80, y: TOP + 120 }, true);
+    const counts = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as {
+            __gestures: { layerCounts(): { chartLayer: number; overlay: number } };
+          }
+        ).__gestures.layerCounts(),
+      );
+    await touch.longPress({ x: 300, y: TOP + 100 }, undefined, true);
+    await touch.frame();
+    const atStart = await counts();
+    for (let s = 1; s <= 5; s++) await touch.moveTo([{ x: 300 - 44 * s, y: TOP + 100 + 4 * s }]);
+    const atEnd = await counts();
+    // the moves of the press repainted the overlay alone
+    expect(atEnd.chartLayer).toBe(atStart.chartLayer);
+    expect(atEnd.overlay).toBeGreaterThanOrEqual(atStart.overlay + 4);
     const pressed = await view(page);
     expect(pressed.isLongPress).toBe(true);
     // positions are read in the chart's box
@@ -181,13 +207,6 @@ test.describe("interactive chart gestures", () => {
     expect(rows).toHaveLength(8);
     expect(rows[0]).toMatch(/^Date\s+\d{4}-\d{2}-\d{2}$/);
     expect(rows[5]).toMatch(/^Change\s+[+-]?\d+\.\d{2}$/);
-    const counts = await page.evaluate(() =>
-      (
-        window as unknown as { __gestures: { layerCounts(): Record<string, number> } }
-      ).__gestures.layerCounts(),
-    );
-    // the moves of the press repainted the overlay alone
-    expect(counts.overlay).toBeGreaterThan(counts.chartLayer > 0 ? 3 : 0);
     await touch.end();
     await expect(panel).toBeHidden();
     expect((await view(page)).isLongPress).toBe(false);

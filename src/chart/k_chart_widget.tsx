@@ -142,7 +142,12 @@ class KChartView {
       if (e.pointerType === "mouse") host.setPointerCapture(e.pointerId);
       r.pointerDown(pointer(e));
     };
-    const move = (e: PointerEvent) => r.pointerMove(pointer(e));
+    // The moves a frame coalesced, each with its own time, give the fling its true velocity.
+    const move = (e: PointerEvent) => {
+      const all = e.getCoalescedEvents?.() ?? [];
+      if (all.length === 0) r.pointerMove(pointer(e));
+      for (const c of all) r.pointerMove(pointer(c));
+    };
     const up = (e: PointerEvent) => r.pointerUp(pointer(e));
     const cancel = (e: PointerEvent) => r.pointerCancel(pointer(e));
     const wheel = (e: WheelEvent) => {
@@ -213,7 +218,6 @@ export function KChartWidget(props: KChartWidgetProps) {
     return () => detach();
   }, [view]);
 
-  const panel = useSyncExternalStore(view.subscribePanel, view.panelSnapshot, view.panelSnapshot);
   const colors = props.chartColors ?? defaultColors;
   return (
     <div
@@ -232,9 +236,18 @@ export function KChartWidget(props: KChartWidgetProps) {
     >
       <canvas ref={chartCanvas} style={layerStyle} role="img" aria-label="Candlestick chart" />
       <canvas ref={overlayCanvas} style={layerStyle} />
-      {panel && _buildInfoDialog(panel, view.state.chartWidth, colors)}
+      <InfoPanel view={view} colors={colors} />
     </div>
   );
+}
+
+/**
+ * The detail panel follows the painted selection by itself, so that its changes do not compose the
+ * chart (and repaint its chart layer) again.
+ */
+function InfoPanel({ view, colors }: { view: KChartView; colors: ChartColors }) {
+  const panel = useSyncExternalStore(view.subscribePanel, view.panelSnapshot, view.panelSnapshot);
+  return panel ? _buildInfoDialog(panel, view.state.chartWidth, colors) : null;
 }
 
 const defaultColors = new ChartColors();
