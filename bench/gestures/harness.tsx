@@ -169,7 +169,7 @@ const api = {
     clock?.stop();
     clock = startFrameClock();
   },
-  waitInputFrames: (count: number) => clock!.waitInputFrames(count),
+  waitInputFrames: (count: number) => clock!.waitInputFrames(count, 3),
   stopClock() {
     clock!.stop();
     return clock!.inputFrames.slice();
