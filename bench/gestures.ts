@@ -106,12 +106,13 @@ function scripts(): Record<
   { start: Point[]; warm: Point[][]; moves: Point[][]; holdMs: number }
 > {
   const y = TOP + 150;
-  const MOVES = FRAMES + 30; // spare moves for frames that handled two
+  // Spare moves: the peer's blocking touch handlers sometimes take two moves in one frame.
+  const MOVES = Math.round(FRAMES * 1.6);
   const drag: Point[][] = [];
-  for (let f = 1; f <= MOVES; f++) drag.push([{ x: 45 + 2.2 * f, y }]);
+  for (let f = 1; f <= MOVES; f++) drag.push([{ x: 45 + 1.8 * f, y }]);
   const pinch: Point[][] = [];
   for (let f = 1; f <= MOVES; f++) {
-    // the fingers' spread from 120 to 240 px and back: zoom 1 → 2 → 1 (→ 0.75 with spare moves)
+    // the fingers' spread from 120 to 240 px and back: zoom 1 → 2 → 1 (→ 0.4 with spare moves)
     const t = f <= FRAMES / 2 ? f / (FRAMES / 2) : (FRAMES - f) / (FRAMES / 2);
     const half = 60 + 60 * t;
     pinch.push([
@@ -120,7 +121,7 @@ function scripts(): Record<
     ]);
   }
   const press: Point[][] = [];
-  for (let f = 1; f <= MOVES; f++) press.push([{ x: 80 + 2 * f, y: y + 20 * Math.sin(f / 10) }]);
+  for (let f = 1; f <= MOVES; f++) press.push([{ x: 80 + 1.5 * f, y: y + 20 * Math.sin(f / 10) }]);
   return {
     // past the recognisers' slops before the clock starts
     drag: { start: [{ x: 20, y }], warm: [[{ x: 32, y }], [{ x: 45, y }]], moves: drag, holdMs: 0 },

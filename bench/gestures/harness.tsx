@@ -169,7 +169,7 @@ const api = {
     clock?.stop();
     clock = startFrameClock();
   },
-  waitInputFrames: (count: number) => clock!.waitInputFrames(count, 3),
+  waitInputFrames: (count: number) => clock!.waitInputFrames(count, 8),
   stopClock() {
     clock!.stop();
     return clock!.inputFrames.slice();
