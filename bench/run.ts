@@ -9,6 +9,7 @@ const benchmarks: Record<string, Runner> = {
       m.runIndicatorBench({ sizes: [10_000, 1_000_000], reps: 5 }),
     ),
   paint: () => import("./paint").then((m) => m.runPaintBench()),
+  gestures: () => import("./gestures").then((m) => m.runGestureBench()),
   startup: () => import("./startup").then((m) => m.runStartupBench()),
   portfolio: () => import("./portfolio").then((m) => m.runPortfolioBench()),
   stock: () => import("./stock").then((m) => m.runStockBench()),

@@ -155,10 +155,17 @@ export class ChartPainter extends BaseChartPainter {
   }
 
   override drawChart(canvas: ChartCanvas, size: Size): void {
-    const datas = this.datas!;
     canvas.save();
     canvas.translate(this.mTranslateX * this.scaleX, 0);
     canvas.scale(this.scaleX, 1);
+    this.drawCandles(canvas);
+    this.drawSelection(canvas, size);
+    canvas.restore();
+  }
+
+  /** The visible candles of every area, in chart units inside the horizontal transform. */
+  drawCandles(canvas: ChartCanvas): void {
+    const datas = this.datas!;
     // The shapes of the visible candles are collected and drawn as one path per paint: bodies and
     // bars first, lines over them, as drawing candle by candle would leave them.
     canvas.startBatch();
@@ -175,9 +182,12 @@ export class ChartPainter extends BaseChartPainter {
       secondary?.drawChart(lastPoint, curPoint, lastX, curX, canvas);
     }
     canvas.flushBatch();
+  }
+
+  /** The selection cross, or in trend-line mode the cursor and the trend lines, in chart units. */
+  drawSelection(canvas: ChartCanvas, size: Size): void {
     if (this.isLongPress && !this.isTrendLine) this.drawCrossLine(canvas, size);
     if (this.isTrendLine) this.drawTrendLines(canvas, size);
-    canvas.restore();
   }
 
   override drawVerticalText(canvas: ChartCanvas): void {
@@ -377,6 +387,12 @@ export class ChartPainter extends BaseChartPainter {
    * units inside the horizontal transform. Stores the cursor's x in the app-wide chart state.
    */
   drawTrendLines(canvas: ChartCanvas, size: Size): void {
+    const x = this.drawTrendCursor(canvas, size);
+    this.drawTrendLineSegments(canvas, this.trendLines, x);
+  }
+
+  /** The trend-line cursor at the selected candle; returns its chart-unit x, also stored app-wide. */
+  drawTrendCursor(canvas: ChartCanvas, size: Size): number {
     const index = this.calculateSelectedX(this.selectX);
     const x = this.getX(index);
     chartState.trendLineX = x;
@@ -393,7 +409,16 @@ export class ChartPainter extends BaseChartPainter {
       const rx = 5 / this.scaleX;
       canvas.drawOval(x - rx, this.selectY - 5, x + rx, this.selectY + 5, cursor);
     }
-    if (this.trendLines.length === 0) return;
+    return x;
+  }
+
+  /**
+   * Trend lines in the current price mapping; a line with only its first point ends at the cursor
+   * (`cursorX`, `selectY`).
+   */
+  drawTrendLineSegments(canvas: ChartCanvas, lines: readonly TrendLine[], cursorX: number): void {
+    const x = cursorX;
+    if (lines.length === 0) return;
     const maxValue = chartState.trendLineMaxValue;
     const scaleY = chartState.trendLineScaleY;
     const contentTop = chartState.trendLineContentTop;
@@ -401,7 +426,7 @@ export class ChartPainter extends BaseChartPainter {
     const paint = new Paint({ color: 0xffffeb3b, strokeWidth: 2, style: PaintingStyle.stroke });
     const toY = (y: number, line: TrendLine) =>
       (maxValue - (line.maxValue - (y - 35) / line.scaleY)) * scaleY + contentTop;
-    for (const line of this.trendLines) {
+    for (const line of lines) {
       const start = line.startPoint;
       const end = line.endPoint;
       const open = end.x === -1 && end.y === -1;

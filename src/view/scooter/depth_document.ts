@@ -1,5 +1,5 @@
+import { DepthEntity } from "../../chart/entity/depth_entity";
 import { numberSource, readJson } from "../../platform/json_reader";
-import { DepthEntity } from "./chart_slot";
 
 /** The two sides of the depth resource, in document order, volumes not yet cumulated. */
 export interface DepthSides {

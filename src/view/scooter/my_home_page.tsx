@@ -8,6 +8,8 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { DepthChart } from "../../chart/depth_chart";
+import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { appLifecycle } from "../../platform/app_lifecycle";
@@ -17,7 +19,6 @@ import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { dataServerUrl } from "../../platform/settings";
 import { MainMenu } from "../../ui/main_menu";
-import { DepthChart, KChartWidget } from "./chart_slot";
 import {
   _MyHomePageState,
   type ModeButton,

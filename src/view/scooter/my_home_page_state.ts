@@ -11,6 +11,7 @@ import {
   SecondaryState,
   VerticalTextAlignment,
 } from "../../chart/chart_style";
+import type { DepthEntity } from "../../chart/entity/depth_entity";
 import { KLineEntity } from "../../chart/entity/k_line_entity";
 import { DataUtil } from "../../chart/utils/data_util";
 import { AppException } from "../../domain/app_exception";
@@ -23,7 +24,6 @@ import type {
 import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
-import type { DepthEntity } from "./chart_slot";
 import { decodeDepthDocument } from "./depth_document";
 
 /** The app resource with the order book that the depth chart shows for every stock. */

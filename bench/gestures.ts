@@ -1,0 +1,357 @@
+// Gesture benchmark: one touch script played on our interactive chart and on the peer chart
+// library (its own touch handling on) in the same chromium run, through the browser's input
+// pipeline (CDP touch events). Drag, pinch, and long-press moves (our cross beside the peer's
+// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode.
+// Each repetition opens a fresh browser context per engine, in the order A B, then B A, …
+// Run directly with `npx tsx bench/gestures.ts [--quick]`.
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import { chromePath } from "../e2e/chrome_path";
+import { type BenchFigure, summaryFigure } from "./figure";
+import type { FrameSample } from "./frame_clock";
+import { gesturePageDir, serveGesturePage } from "./gestures/page";
+
+export type GestureFigure = BenchFigure & { bench: "gestures" };
+
+type Engine = "ours" | "peer";
+type Script = "drag" | "pinch" | "press";
+type Raster = "gpu" | "software";
+
+export interface GestureBenchOptions {
+  /** Candle counts; default 1,000 and 100,000. */
+  sizes?: number[];
+  /** Repetitions per size, at least 5 for real figures (default 5). */
+  reps?: number;
+  /** Raster modes, GPU first (default both). */
+  rasters?: Raster[];
+  executablePath?: string;
+  print?: boolean;
+}
+
+const RATIO = 3;
+const FRAMES = 120;
+const TOP = 56; // the chart's box starts below the page's header
+const rasterArgs: Record<Raster, string[]> = {
+  gpu: [
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--enable-gpu-rasterization",
+    "--ignore-gpu-blocklist",
+    "--enable-accelerated-2d-canvas",
+  ],
+  software: [],
+};
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}
+
+interface Api {
+  view(): Record<string, unknown>;
+  bitmapRatios(): number[];
+  startClock(): void;
+  waitInputFrames(count: number): Promise<number>;
+  stopClock(): FrameSample[];
+}
+
+type Point = { x: number; y: number };
+
+class TouchScript {
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  send(type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) {
+    return this.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
+    });
+  }
+
+  /**
+   * Plays `moves` one a frame until `FRAMES` frames that handled input have been measured by the
+   * page's frame clock (a move that the page handled together with the next, or too late for its
+   * frame, is not a frame of its own); returns those frames.
+   */
+  async measured(moves: Point[][]): Promise<FrameSample[]> {
+    await this.page.evaluate(() =>
+      (window as unknown as { __gestures: Api }).__gestures.startClock(),
+    );
+    let seen = 0;
+    for (const move of moves) {
+      await this.send("touchMove", move);
+      seen = await this.page.evaluate(
+        (k) => (window as unknown as { __gestures: Api }).__gestures.waitInputFrames(k),
+        seen + 1,
+      );
+      if (seen >= FRAMES) break;
+    }
+    const frames = await this.page.evaluate(() =>
+      (window as unknown as { __gestures: Api }).__gestures.stopClock(),
+    );
+    return frames.slice(0, FRAMES);
+  }
+}
+
+/** The three scripts: finger positions before the measured frames, then one position per frame. */
+function scripts(): Record<
+  Script,
+  { start: Point[]; warm: Point[][]; moves: Point[][]; holdMs: number }
+> {
+  const y = TOP + 150;
+  // Spare moves: the peer's blocking touch handlers sometimes take two moves in one frame.
+  const MOVES = Math.round(FRAMES * 1.6);
+  const drag: Point[][] = [];
+  for (let f = 1; f <= MOVES; f++) drag.push([{ x: 45 + 1.8 * f, y }]);
+  const pinch: Point[][] = [];
+  for (let f = 1; f <= MOVES; f++) {
+    // the fingers' spread from 120 to 240 px and back: zoom 1 → 2 → 1 (→ 0.4 with spare moves)
+    const t = f <= FRAMES / 2 ? f / (FRAMES / 2) : (FRAMES - f) / (FRAMES / 2);
+    const half = 60 + 60 * t;
+    pinch.push([
+      { x: 206 - half, y },
+      { x: 206 + half, y },
+    ]);
+  }
+  const press: Point[][] = [];
+  for (let f = 1; f <= MOVES; f++) press.push([{ x: 80 + 1.5 * f, y: y + 20 * Math.sin(f / 10) }]);
+  return {
+    // past the recognisers' slops before the clock starts
+    drag: { start: [{ x: 20, y }], warm: [[{ x: 32, y }], [{ x: 45, y }]], moves: drag, holdMs: 0 },
+    pinch: {
+      start: [
+        { x: 156, y },
+        { x: 256, y },
+      ],
+      warm: [
+        [
+          { x: 150, y },
+          { x: 262, y },
+        ],
+        [
+          { x: 146, y },
+          { x: 266, y },
+        ],
+      ],
+      moves: pinch,
+      holdMs: 0,
+    },
+    press: { start: [{ x: 80, y }], warm: [], moves: press, holdMs: 700 },
+  };
+}
+
+interface PageRun {
+  frames: Record<Script, number[]>;
+  bitmapRatios: number[];
+  moved: Record<Script, boolean>;
+}
+
+async function runPage(browser: Browser, url: string, engine: Engine, n: number): Promise<PageRun> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: RATIO,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}?engine=${engine}&n=${n}&scene=vol`);
+    await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 120_000 });
+    const view = () =>
+      page.evaluate(() =>
+        JSON.stringify((window as unknown as { __gestures: Api }).__gestures.view()),
+      );
+    const touch = new TouchScript(cdp, page);
+    const frames = {} as Record<Script, number[]>;
+    const moved = {} as Record<Script, boolean>;
+    for (const [name, s] of Object.entries(scripts()) as [
+      Script,
+      ReturnType<typeof scripts>[Script],
+    ][]) {
+      const before = await view();
+      await touch.send("touchStart", s.start);
+      if (s.holdMs > 0) await page.waitForTimeout(s.holdMs);
+      for (const w of s.warm) {
+        await touch.send("touchMove", w);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      }
+      const samples = await touch.measured(s.moves);
+      const during = await view();
+      await touch.send("touchEnd", []);
+      frames[name] = samples.map((x) => x.ms);
+      // the press moves the cross, not the view
+      moved[name] = name === "press" || before !== during;
+      // let a fling end and the page settle
+      await page.waitForTimeout(900);
+    }
+    const bitmapRatios = await page.evaluate(() =>
+      (window as unknown as { __gestures: Api }).__gestures.bitmapRatios(),
+    );
+    return { frames, bitmapRatios, moved };
+  } finally {
+    await context.close();
+  }
+}
+
+function fairness(r: PageRun): string[] {
+  const problems: string[] = [];
+  if (r.bitmapRatios.length === 0 || r.bitmapRatios.some((q) => Math.abs(q - RATIO) > 0.02)) {
+    problems.push(`canvas bitmap ratios ${r.bitmapRatios.join(", ")}, not ${RATIO}`);
+  }
+  for (const [name, f] of Object.entries(r.frames)) {
+    if (f.length < FRAMES) problems.push(`${name}: only ${f.length} measured frames`);
+    if (!r.moved[name as Script]) problems.push(`${name}: the view did not change`);
+  }
+  return problems;
+}
+
+/** Runs the gesture benchmark and returns (and by default prints) its figures. */
+export async function runGestureBench(options: GestureBenchOptions = {}): Promise<GestureFigure[]> {
+  const sizes = options.sizes ?? [1_000, 100_000];
+  const reps = options.reps ?? 5;
+  const rasters = options.rasters ?? ["gpu", "software"];
+  const print = options.print ?? true;
+  const figures: GestureFigure[] = [];
+  const failures: string[] = [];
+  const emit = (f: GestureFigure) => {
+    figures.push(f);
+    if (print) console.log(JSON.stringify(f));
+  };
+  const served = await serveGesturePage(gesturePageDir);
+  try {
+    for (const raster of rasters) {
+      const browser = await chromium.launch({
+        executablePath: options.executablePath ?? chromePath(),
+        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
+      });
+      try {
+        for (const n of sizes) {
+          const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps, raster };
+          const perRep: Record<Engine, Record<string, number>[]> = { ours: [], peer: [] };
+          for (let rep = 0; rep < reps; rep++) {
+            const order: Engine[] = rep % 2 === 0 ? ["ours", "peer"] : ["peer", "ours"];
+            for (const engine of order) {
+              const r = await runPage(browser, served.url, engine, n);
+              for (const p of fairness(r)) failures.push(`${raster} ${engine} n=${n}: ${p}`);
+              const m: Record<string, number> = {};
+              for (const [name, f] of Object.entries(r.frames)) {
+                m[`${name}_p50`] = quantile(f, 0.5);
+                m[`${name}_p95`] = quantile(f, 0.95);
+                m[`${name}_max`] = Math.max(...f);
+                m[`${name}_over_16_7`] = f.filter((t) => t > 16.7).length;
+                m[`${name}_over_8_3`] = f.filter((t) => t > 8.3).length;
+              }
+              perRep[engine].push(m);
+              for (const [metric, value] of Object.entries(m)) {
+                emit({
+                  bench: "gestures",
+                  engine,
+                  scene: raster,
+                  metric,
+                  unit: unitOf(metric),
+                  n,
+                  rep,
+                  value,
+                  config,
+                });
+              }
+            }
+          }
+          for (const engine of ["ours", "peer"] as const) {
+            for (const metric of Object.keys(perRep[engine][0] ?? {})) {
+              emit(
+                summaryFigure<GestureFigure>(
+                  {
+                    bench: "gestures",
+                    engine,
+                    scene: raster,
+                    metric,
+                    unit: unitOf(metric),
+                    n,
+                    config,
+                  },
+                  perRep[engine].map((m) => m[metric]!),
+                ),
+              );
+            }
+          }
+          for (const metric of [
+            "drag_p50",
+            "drag_p95",
+            "pinch_p50",
+            "pinch_p95",
+            "press_p50",
+            "press_p95",
+          ]) {
+            emit(
+              summaryFigure<GestureFigure>(
+                {
+                  bench: "gestures",
+                  engine: "ours/peer",
+                  scene: raster,
+                  metric: `${metric}_ratio`,
+                  unit: "ratio",
+                  n,
+                  config,
+                },
+                perRep.ours.map((m, i) => m[metric]! / perRep.peer[i]![metric]!),
+              ),
+            );
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await served.close();
+  }
+  if (print) {
+    printTable(figures);
+    for (const f of failures) console.log(`FAIRNESS: ${f}`);
+  }
+  if (failures.length > 0) process.exitCode = 1;
+  return figures;
+}
+
+function unitOf(metric: string): string {
+  if (metric.endsWith("_ratio")) return "ratio";
+  if (metric.includes("over_")) return "frames";
+  return "ms";
+}
+
+function printTable(figures: GestureFigure[]): void {
+  const rows = new Map<string, Record<string, string>>();
+  for (const f of figures.filter((x) => x.rep === null)) {
+    const key = `${f.scene} n=${f.n}`;
+    const row = rows.get(key) ?? {};
+    row[`${f.engine}:${f.metric}`] = f.unit === "frames" ? f.value.toFixed(0) : f.value.toFixed(2);
+    rows.set(key, row);
+  }
+  const cols: string[] = [];
+  for (const s of ["drag", "pinch", "press"]) {
+    cols.push(
+      `ours:${s}_p50`,
+      `peer:${s}_p50`,
+      `ours/peer:${s}_p50_ratio`,
+      `ours:${s}_p95`,
+      `ours:${s}_over_16_7`,
+    );
+  }
+  console.log(["raster", ...cols].join("\t"));
+  for (const [key, row] of rows) console.log([key, ...cols.map((c) => row[c] ?? "-")].join("\t"));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const quick = process.argv.includes("--quick");
+  await runGestureBench(quick ? { sizes: [1_000], reps: 1, rasters: ["software"] } : {});
+}

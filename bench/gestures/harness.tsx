@@ -1,0 +1,190 @@
+// The gesture page of the browser tests and the gesture benchmark: one interactive chart of
+// generated candles in a 450 px box below a 56 px header, a depth chart under it and enough page
+// below to scroll. ?engine=ours|peer&n=…&scene=vol|full&trend=1. Driven through `window.__gestures`.
+import {
+  type CandlestickData,
+  CandlestickSeries,
+  createChart,
+  type HistogramData,
+  HistogramSeries,
+  type IChartApi,
+  type UTCTimestamp,
+} from "lightweight-charts";
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { ChartColors, ChartStyle, MainState, SecondaryState } from "../../src/chart/chart_style";
+import { DepthChart } from "../../src/chart/depth_chart";
+import { DepthEntity } from "../../src/chart/entity/depth_entity";
+import { KLineEntity } from "../../src/chart/entity/k_line_entity";
+import { inspectKChart, KChartWidget } from "../../src/chart/k_chart_widget";
+import { chartState } from "../../src/chart/renderer/chart_state";
+import { DataUtil } from "../../src/chart/utils/data_util";
+import { type FrameClock, startFrameClock } from "../frame_clock";
+import { makeCandles } from "../paint/data";
+
+const params = new URLSearchParams(location.search);
+const engine = params.get("engine") === "peer" ? "peer" : "ours";
+const n = Number(params.get("n") ?? "1000");
+const full = params.get("scene") !== "vol";
+const trend = params.get("trend") === "1";
+const chartHost = document.getElementById("chart")!;
+const raw = makeCandles(n);
+const colors = new ChartColors();
+const style = new ChartStyle();
+let secondaryTaps = 0;
+
+function candles(): KLineEntity[] {
+  const list: KLineEntity[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    list[i] = new KLineEntity({
+      open: raw.open[i]!,
+      high: raw.high[i]!,
+      low: raw.low[i]!,
+      close: raw.close[i]!,
+      vol: raw.vol[i]!,
+      amount: raw.vol[i]! * raw.close[i]!,
+      time: raw.time[i]!,
+    });
+  }
+  DataUtil.calculate(list);
+  return list;
+}
+
+const bids = [30, 26, 21, 15, 8].map((v, i) => new DepthEntity(99.5 + i * 0.1, v));
+const asks = [4, 9, 17, 24, 33].map((v, i) => new DepthEntity(100.1 + i * 0.1, v));
+
+function OursPage({ datas }: { datas: KLineEntity[] }) {
+  const [, setTaps] = useState(0);
+  return (
+    <KChartWidget
+      datas={datas}
+      chartStyle={style}
+      chartColors={colors}
+      isLine={false}
+      isTrendLine={trend}
+      mainState={full ? MainState.MA : MainState.NONE}
+      secondaryState={full ? SecondaryState.MACD : SecondaryState.NONE}
+      volHidden={false}
+      hideGrid={false}
+      showNowPrice={true}
+      maDayList={[5, 10, 20]}
+      onSecondaryTap={() => {
+        secondaryTaps++;
+        setTaps(secondaryTaps);
+      }}
+    />
+  );
+}
+
+let peer: IChartApi | undefined;
+
+function mountPeer(): void {
+  const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+  const chart = createChart(chartHost, {
+    autoSize: true,
+    layout: {
+      background: { color: css(colors.bgColors[0]!) },
+      textColor: css(colors.defaultTextColor),
+    },
+    grid: {
+      vertLines: { color: css(colors.gridColor) },
+      horzLines: { color: css(colors.gridColor) },
+    },
+    // Its own touch handling: horizontal drag scrolls, pinch zooms, vertical swipes scroll the page.
+    handleScroll: {
+      horzTouchDrag: true,
+      vertTouchDrag: false,
+      mouseWheel: true,
+      pressedMouseMove: true,
+    },
+    handleScale: { pinch: true, mouseWheel: true, axisPressedMouseMove: false },
+    kineticScroll: { touch: true, mouse: false },
+    timeScale: { timeVisible: true, rightOffset: 9 },
+  });
+  const up = css(colors.upColor);
+  const down = css(colors.downColor);
+  const candleSeries = chart.addSeries(CandlestickSeries, {
+    upColor: up,
+    downColor: down,
+    wickUpColor: up,
+    wickDownColor: down,
+    borderVisible: false,
+  });
+  const volume = chart.addSeries(HistogramSeries, { priceScaleId: "" });
+  volume.priceScale().applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
+  candleSeries.priceScale().applyOptions({ scaleMargins: { top: 0.05, bottom: 0.25 } });
+  const c: CandlestickData<UTCTimestamp>[] = new Array(n);
+  const v: HistogramData<UTCTimestamp>[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const time = (raw.time[i]! / 1000) as UTCTimestamp;
+    c[i] = { time, open: raw.open[i]!, high: raw.high[i]!, low: raw.low[i]!, close: raw.close[i]! };
+    v[i] = { time, value: raw.vol[i]!, color: raw.close[i]! > raw.open[i]! ? up : down };
+  }
+  candleSeries.setData(c);
+  volume.setData(v);
+  // The same 11 px per candle as ours at zoom 1.
+  chart.timeScale().applyOptions({ barSpacing: 11 });
+  peer = chart;
+}
+
+function ours() {
+  return inspectKChart(chartHost.querySelector("[data-testid=k-chart]")!);
+}
+
+let clock: FrameClock | undefined;
+
+const api = {
+  engine,
+  /** The chart's interaction state (ours) or its visible range (peer). */
+  view() {
+    if (engine === "peer") {
+      const range = peer!.timeScale().getVisibleLogicalRange();
+      return { from: range?.from ?? Number.NaN, to: range?.to ?? Number.NaN };
+    }
+    const s = ours()!.state;
+    return {
+      scrollX: s.scrollX,
+      scaleX: s.scaleX,
+      selectX: s.selectX,
+      selectY: s.selectY,
+      isLongPress: s.isLongPress,
+      isDrag: s.isDrag,
+      isScale: s.isScale,
+      trendLines: s.trendLines.map((l) => [l.startPoint, l.endPoint]),
+      maxScrollX: chartState.maxScrollX,
+      secondaryTaps,
+    };
+  },
+  layerCounts: () => ({ ...ours()!.layers.counts }),
+  bitmapRatios() {
+    const ratios: number[] = [];
+    for (const c of chartHost.querySelectorAll("canvas")) {
+      if (c.clientWidth > 100 && c.clientHeight > 100) {
+        ratios.push(c.width / c.clientWidth, c.height / c.clientHeight);
+      }
+    }
+    return ratios;
+  },
+  startClock() {
+    clock?.stop();
+    clock = startFrameClock();
+  },
+  waitInputFrames: (count: number) => clock!.waitInputFrames(count, 8),
+  stopClock() {
+    clock!.stop();
+    return clock!.inputFrames.slice();
+  },
+};
+
+(window as unknown as { __gestures: typeof api }).__gestures = api;
+
+if (engine === "ours") {
+  const datas = candles();
+  createRoot(chartHost).render(<OursPage datas={datas} />);
+} else {
+  mountPeer();
+}
+createRoot(document.getElementById("depth")!).render(
+  <DepthChart bids={bids} asks={asks} fixedLength={2} chartColors={colors} />,
+);
+requestAnimationFrame(() => requestAnimationFrame(() => (document.title = "ready")));

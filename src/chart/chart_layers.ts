@@ -1,0 +1,199 @@
+import type { KLineEntity } from "./entity/k_line_entity";
+import type { _KChartWidgetState, Ticker } from "./k_chart_widget_state";
+import type { Size } from "./renderer/base_chart_painter";
+import type { ChartCanvas } from "./renderer/chart_canvas";
+import { ChartPainter } from "./renderer/chart_painter";
+import type { Context2D } from "./renderer/context_2d";
+import type { TrendLine } from "./renderer/trend_line";
+
+const isOpen = (line: TrendLine) => line.endPoint.x === -1 && line.endPoint.y === -1;
+
+/**
+ * The chart layer: everything but what a long press or the trend-line cursor moves. While a long
+ * press lasts its legends are left to the overlay, which shows the selected candle's.
+ */
+export class ChartLayerPainter extends ChartPainter {
+  override drawChart(canvas: ChartCanvas, _size: Size): void {
+    canvas.save();
+    canvas.translate(this.mTranslateX * this.scaleX, 0);
+    canvas.scale(this.scaleX, 1);
+    this.drawCandles(canvas);
+    if (this.isTrendLine) {
+      const done = this.trendLines.filter((line) => !isOpen(line));
+      // Completed lines do not read the cursor.
+      this.drawTrendLineSegments(canvas, done, 0);
+    }
+    canvas.restore();
+  }
+
+  override drawText(canvas: ChartCanvas, data: KLineEntity, x: number): void {
+    if (!this.isLongPress) super.drawText(canvas, data, x);
+  }
+
+  override drawCrossLineText(): void {}
+}
+
+/**
+ * The overlay layer on a transparent canvas over the chart layer: the selection cross with its
+ * labels and the selected candle's legends, or the trend-line cursor and the line being drawn. It
+ * publishes the selected candle as the whole chart's painter does.
+ */
+export class OverlayPainter extends ChartPainter {
+  override drawBg(): void {}
+  override drawGrid(): void {}
+  override drawVerticalText(): void {}
+  override drawDate(): void {}
+  override drawMaxAndMin(): void {}
+  override drawNowPrice(): void {}
+
+  override drawChart(canvas: ChartCanvas, size: Size): void {
+    // The trend lines convert their points with the main area's current mapping.
+    this.mMainRenderer.updateTrendLineData();
+    canvas.save();
+    canvas.translate(this.mTranslateX * this.scaleX, 0);
+    canvas.scale(this.scaleX, 1);
+    if (this.isLongPress && !this.isTrendLine) this.drawCrossLine(canvas, size);
+    if (this.isTrendLine) {
+      const x = this.drawTrendCursor(canvas, size);
+      this.drawTrendLineSegments(canvas, this.trendLines.filter(isOpen), x);
+    }
+    canvas.restore();
+  }
+
+  override drawText(canvas: ChartCanvas, data: KLineEntity, x: number): void {
+    if (this.isLongPress) super.drawText(canvas, data, x);
+  }
+
+  /** Whether this frame's overlay shows anything. */
+  get isEmpty(): boolean {
+    return !this.isLongPress && !this.isTrendLine;
+  }
+}
+
+/** A 2D context of a layer canvas. */
+export interface LayerContext extends Context2D {
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+}
+
+/** The drawing layers and their size in logical pixels at a device pixel ratio. */
+export interface LayerTargets {
+  chart: LayerContext;
+  overlay: LayerContext;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** What each layer was last painted from; a layer is painted again only when its inputs change. */
+interface LayerInputs {
+  scaleX: number;
+  scrollX: number;
+  isLongPress: boolean;
+  trendLines: readonly TrendLine[];
+  selectX: number;
+  selectY: number;
+}
+
+/**
+ * Paints the chart on two stacked canvases at most once per animation frame, however many changes
+ * arrive: the chart layer only when the view changes (options, zoom, scroll, the start or end of a
+ * long press, the trend lines), the overlay also when the selection moves. So a long-press move
+ * repaints only the overlay.
+ */
+export class LayeredChart {
+  private targets: LayerTargets | undefined;
+  private frame: number | undefined;
+  private chartDirty = true;
+  private painted: LayerInputs | undefined;
+  private overlayShown = false;
+  /** Frames painted, and how many of them repainted the chart layer (for tests and benchmarks). */
+  readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
+  /** Called after each painted frame. */
+  onFrame: (() => void) | undefined;
+
+  constructor(
+    readonly state: _KChartWidgetState,
+    private readonly ticker: Ticker,
+  ) {}
+
+  /** New layer canvases or a new size: both layers are painted in the next frame. */
+  setTargets(targets: LayerTargets | undefined): void {
+    this.targets = targets;
+    if (targets !== undefined) this.state.chartWidth = targets.width;
+    this.invalidate();
+  }
+
+  /** The options changed (or a colour was changed in place): both layers are painted again. */
+  invalidate(): void {
+    this.chartDirty = true;
+    this.requestPaint();
+  }
+
+  /** Asks for a frame; many requests before it give one paint. */
+  requestPaint(): void {
+    if (this.frame !== undefined) return;
+    this.frame = this.ticker.requestFrame(this.paintFrame);
+  }
+
+  dispose(): void {
+    if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
+    this.frame = undefined;
+    this.targets = undefined;
+  }
+
+  /** Paints whatever changed since the last frame. */
+  readonly paintFrame = (): void => {
+    this.frame = undefined;
+    const targets = this.targets;
+    if (targets === undefined || targets.width <= 0 || targets.height <= 0) return;
+    const state = this.state;
+    const options = state.build(state.widget);
+    const inputs: LayerInputs = {
+      scaleX: options.scaleX,
+      scrollX: options.scrollX,
+      isLongPress: options.isLongPress,
+      trendLines: options.trendLines,
+      selectX: options.selectX,
+      selectY: options.selectY,
+    };
+    const last = this.painted;
+    const chartChanged =
+      this.chartDirty ||
+      last === undefined ||
+      last.scaleX !== inputs.scaleX ||
+      last.scrollX !== inputs.scrollX ||
+      last.isLongPress !== inputs.isLongPress ||
+      last.trendLines !== inputs.trendLines;
+    const overlayChanged =
+      chartChanged || last.selectX !== inputs.selectX || last.selectY !== inputs.selectY;
+    if (!overlayChanged) return;
+    const size = { width: targets.width, height: targets.height };
+    const { ratio } = targets;
+    this.counts.frames++;
+    if (chartChanged) {
+      const ctx = targets.chart;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      const opaque = options.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
+      if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
+      const painter = new ChartLayerPainter({ ...options, sink: null });
+      painter.paint(ctx, size);
+      state.painter = painter;
+      this.counts.chartLayer++;
+      this.chartDirty = false;
+    }
+    const overlay = new OverlayPainter(options);
+    const ctx = targets.overlay;
+    if (this.overlayShown || !overlay.isEmpty) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+    }
+    if (!overlay.isEmpty) {
+      overlay.paint(ctx, size);
+      this.counts.overlay++;
+    }
+    this.overlayShown = !overlay.isEmpty;
+    this.painted = inputs;
+    this.onFrame?.();
+  };
+}

@@ -1,0 +1,153 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { ChartColors } from "./chart_style";
+import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
+import { _DepthChartState } from "./depth_chart_state";
+import type { DepthEntity } from "./entity/depth_entity";
+import { type GesturePointer, GestureRecognizer } from "./gesture_recognizer";
+
+export interface DepthChartProps {
+  bids: DepthEntity[];
+  asks: DepthEntity[];
+  /** Decimals of the texts; the painter writes 2. */
+  fixedLength: number;
+  chartColors: ChartColors;
+}
+
+const ignore = () => {};
+
+/** The depth chart's parts that live as long as the chart: selection state, recogniser, drawing. */
+class DepthChartView {
+  props: DepthChartProps;
+  readonly state: _DepthChartState;
+  readonly recognizer: GestureRecognizer;
+  private canvas: HTMLCanvasElement | undefined;
+  private frame: number | undefined;
+
+  constructor(props: DepthChartProps) {
+    this.props = props;
+    this.state = new _DepthChartState(() => this.requestPaint());
+    // Positions are read in the chart's own box.
+    this.recognizer = new GestureRecognizer({
+      onHorizontalDragDown: ignore,
+      onHorizontalDragUpdate: ignore,
+      onHorizontalDragEnd: ignore,
+      onHorizontalDragCancel: ignore,
+      onScaleStart: ignore,
+      onScaleUpdate: ignore,
+      onScaleEnd: ignore,
+      onLongPressStart: (_g, l) => this.state.onLongPressStart(l),
+      onLongPressMoveUpdate: (_g, l) => this.state.onLongPressMoveUpdate(l),
+      onLongPressEnd: ignore,
+      onTapUp: () => this.state.onTapUp(),
+    });
+  }
+
+  requestPaint(): void {
+    if (this.frame !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.paint();
+    });
+  }
+
+  private paint(): void {
+    const canvas = this.canvas;
+    if (canvas === undefined) return;
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const ratio = window.devicePixelRatio || 1;
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    }
+    const ctx = canvas.getContext("2d")!;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    const { bids, asks, chartColors } = this.props;
+    new DepthChartPainter({
+      bids,
+      asks,
+      chartColors,
+      pressOffset: this.state.pressOffset,
+      isLongPress: this.state.isLongPress,
+    }).paint(ctx as unknown as DepthContext, { width, height });
+  }
+
+  attach(canvas: HTMLCanvasElement): () => void {
+    this.canvas = canvas;
+    const observer = new ResizeObserver(() => this.requestPaint());
+    observer.observe(canvas);
+    let box = canvas.getBoundingClientRect();
+    const pointer = (e: PointerEvent): GesturePointer => ({
+      pointerId: e.pointerId,
+      pointerType: e.pointerType,
+      global: { x: e.clientX, y: e.clientY },
+      local: { x: e.clientX - box.left, y: e.clientY - box.top },
+      time: e.timeStamp,
+    });
+    const r = this.recognizer;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      box = canvas.getBoundingClientRect();
+      r.pointerDown(pointer(e));
+    };
+    const move = (e: PointerEvent) => r.pointerMove(pointer(e));
+    const up = (e: PointerEvent) => r.pointerUp(pointer(e));
+    const cancel = (e: PointerEvent) => r.pointerCancel(pointer(e));
+    const menu = (e: Event) => e.preventDefault();
+    canvas.addEventListener("pointerdown", down);
+    canvas.addEventListener("pointermove", move);
+    canvas.addEventListener("pointerup", up);
+    canvas.addEventListener("pointercancel", cancel);
+    canvas.addEventListener("contextmenu", menu);
+    this.requestPaint();
+    return () => {
+      observer.disconnect();
+      canvas.removeEventListener("pointerdown", down);
+      canvas.removeEventListener("pointermove", move);
+      canvas.removeEventListener("pointerup", up);
+      canvas.removeEventListener("pointercancel", cancel);
+      canvas.removeEventListener("contextmenu", menu);
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+      this.frame = undefined;
+      this.canvas = undefined;
+    };
+  }
+}
+
+/**
+ * The market depth chart, filling its box: bids on the left half, asks on the right; a long press
+ * selects the nearest level, which stays selected until the next tap.
+ */
+export function DepthChart(props: DepthChartProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [view] = useState(() => new DepthChartView(props));
+
+  // New data keeps the selection.
+  useLayoutEffect(() => {
+    view.props = props;
+    view.requestPaint();
+  });
+
+  useEffect(() => view.attach(canvas.current!), [view]);
+
+  return (
+    <canvas
+      ref={canvas}
+      data-testid="depth-chart"
+      role="img"
+      aria-label="Market depth"
+      style={{
+        display: "block",
+        width: "100%",
+        height: "100%",
+        touchAction: "pan-y",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+      }}
+    />
+  );
+}
