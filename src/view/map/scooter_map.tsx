@@ -18,7 +18,7 @@ import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
 import { screenshotDelay } from "./custom_marker_state";
 import type { MapPoint } from "./map_point";
 import { mapState } from "./map_state";
-import { MapView, prepareMap } from "./map_view";
+import { MapView } from "./map_view";
 import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
 import { pngEncoderPool } from "./png_encoder";
@@ -28,6 +28,7 @@ import {
   type SearchResultTarget,
   scheduleWait,
 } from "./position_search";
+import { prepareMap } from "./prepared_map";
 import { returnBanner } from "./return_banner";
 import { ScooterDetailsRoute } from "./scooter_details_route";
 import { _ScooterMapState, type CameraPosition, initPlatformState } from "./scooter_map_state";
