@@ -1,14 +1,4 @@
-/** Runs `task` after the next frame has been painted and committed. */
-export function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      task();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
+import { afterNextFrame } from "../../platform/after_next_frame";
 
 /**
  * The readiness signal of a map view, for tests and benchmarks: `data-map-ready` on the view's
