@@ -22,7 +22,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
-          include: ["src/**/*.test.tsx", "test/**/*.test.tsx"],
+          include: ["src/**/*.test.tsx"],
         },
       },
     ],

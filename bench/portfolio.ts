@@ -3,16 +3,12 @@
 // headless chromium with the phone profile against a local document server with the sample data
 // (a five-year daily return series); cold runs, each in a fresh browser context. Also the gzip
 // sizes of the first screen and of the screen's chunk. Run with `npm run bench -- portfolio`.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { chromePath } from "../e2e/chrome_path";
 import { phone } from "../playwright.config";
-import { buildServer } from "../server/app";
-import { generateData } from "../server/generate_data";
-import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
+import { runFigures, startAppSession } from "./app_session";
+import { type BenchFigure, printFigure, printTable } from "./figure";
 import { firstScreenGzip } from "./startup";
 
 /** Options of the portfolio benchmark. */
@@ -47,33 +43,26 @@ export async function runPortfolioBench(
 ): Promise<BenchFigure[]> {
   const runs = options.runs ?? 5;
   const locale = "ja-JP"; // the map centres on Tokyo, whose marker is then on screen
-  const dist = path.resolve("dist");
-  if (!existsSync(path.join(dist, "index.html")))
-    throw new Error("Build the app first: npm run build");
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-"));
-  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
+  const session = await startAppSession();
+  const { dist, dataDir, origin, browser } = session;
   const list = JSON.parse(readFileSync(path.join(dataDir, "exchanges_ve"), "utf8")) as {
     Country: string;
     Code: string;
     latitude: number;
   }[];
   const home = list.find((exchange) => exchange.Country === "Japan");
-  if (!home) throw new Error("The sample data has no exchange in Japan");
+  if (!home) {
+    await session.close();
+    throw new Error("The sample data has no exchange in Japan");
+  }
   const seriesText = readFileSync(path.join(dataDir, "exchanges", `${home.Code}.json`), "utf8");
   const rows = (seriesText.match(/^\["/gm) ?? []).length;
-  const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = server.server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: chromePath(),
-    args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
-  });
   const times: RunTimes[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ ...phone, locale, serviceWorkers: "block" });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${origin}/`);
       await page.waitForSelector('[data-testid="map"][data-map-ready="true"]', { timeout: 60_000 });
       // The tap's time: a capturing listener runs before the marker's own.
       await page.evaluate(`document.addEventListener("click", () => performance.mark("bench:tap"),
@@ -94,9 +83,7 @@ export async function runPortfolioBench(
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 
   const config = {
@@ -108,10 +95,7 @@ export async function runPortfolioBench(
   const figures: BenchFigure[] = [];
   const add = (metric: string, values: number[]) => {
     const base = { bench: "portfolio", engine: "ours", scene: "cold", metric, unit: "ms", n: rows };
-    values.forEach((value, i) => {
-      figures.push({ ...base, rep: i + 1, value, config });
-    });
-    figures.push(summaryFigure({ ...base, config }, values));
+    figures.push(...runFigures({ ...base, config }, values));
   };
   add(
     "tap_to_chart_drawn",

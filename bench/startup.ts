@@ -1,16 +1,12 @@
 // Start-up benchmark: time from navigation to the map's first frame with every marker icon placed,
 // in headless chromium with the phone profile against a local document server with the sample
 // data; cold runs, each in a fresh browser context. Run directly with `npx tsx bench/startup.ts`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { chromePath } from "../e2e/chrome_path";
 import { phone } from "../playwright.config";
-import { buildServer } from "../server/app";
-import { generateData } from "../server/generate_data";
-import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
+import { runFigures, startAppSession } from "./app_session";
+import { type BenchFigure, printFigure, printTable } from "./figure";
 
 /** The wait between a marker's composition and its capture, which the goal allows on top. */
 const screenshotDelay = 500; // ms
@@ -52,24 +48,14 @@ export function firstScreenGzip(dist: string): { bytes: number; files: Record<st
 export async function runStartupBench(options: StartupBenchOptions = {}): Promise<BenchFigure[]> {
   const runs = options.runs ?? 5;
   const locale = options.locale ?? "ja-JP";
-  const dist = path.resolve("dist");
-  if (!existsSync(path.join(dist, "index.html")))
-    throw new Error("Build the app first: npm run build");
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-"));
-  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
-  const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = server.server.address() as { port: number };
-  const browser = await chromium.launch({
-    executablePath: chromePath(),
-    args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
-  });
+  const session = await startAppSession();
+  const { dist, origin, browser } = session;
   const times: RunTimes[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext({ ...phone, locale, serviceWorkers: "block" });
       const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${origin}/`);
       await page.waitForSelector('[data-testid="map"][data-map-ready="true"]', { timeout: 60_000 });
       // A text expression: the benchmark's compiler would wrap named functions in a helper.
       times.push(
@@ -82,9 +68,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 
   const markers = times[0]?.markers ?? 0;
@@ -96,21 +80,8 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
   };
   const figures: BenchFigure[] = [];
   const add = (metric: string, unit: string, values: number[]) => {
-    values.forEach((value, i) => {
-      figures.push({
-        bench: "startup",
-        engine: "ours",
-        scene: "cold",
-        metric,
-        unit,
-        n: markers,
-        rep: i + 1,
-        value,
-        config,
-      });
-    });
     figures.push(
-      summaryFigure(
+      ...runFigures(
         { bench: "startup", engine: "ours", scene: "cold", metric, unit, n: markers, config },
         values,
       ),

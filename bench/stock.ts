@@ -2,16 +2,12 @@
 // candles and their indicators, in headless chromium with the phone profile against a local
 // document server with the sample data; cold runs, each in a fresh browser context, so the lazily
 // loaded chart screen chunk is fetched in every run. Run directly with `npx tsx bench/stock.ts`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { chromePath } from "../e2e/chrome_path";
 import { phone } from "../playwright.config";
-import { buildServer } from "../server/app";
-import { generateData } from "../server/generate_data";
-import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
+import { runFigures, startAppSession } from "./app_session";
+import { type BenchFigure, printFigure, printTable } from "./figure";
 
 /** Options of the stock chart screen benchmark. */
 export interface StockBenchOptions {
@@ -44,19 +40,8 @@ const readTimes = `(() => {
  */
 export async function runStockBench(options: StockBenchOptions = {}): Promise<BenchFigure[]> {
   const runs = options.runs ?? 5;
-  const dist = path.resolve("dist");
-  if (!existsSync(path.join(dist, "index.html")))
-    throw new Error("Build the app first: npm run build");
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velquist-bench-"));
-  await generateData({ seed: 1, asOf: "2026-12-18", out: dataDir });
-  const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = server.server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
-  const browser = await chromium.launch({
-    executablePath: chromePath(),
-    args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
-  });
+  const session = await startAppSession();
+  const { dist, origin, browser } = session;
   const times: RunTimes[] = [];
   let candles = 0;
   let symbol = "";
@@ -103,9 +88,7 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await session.close();
   }
 
   const config = {
@@ -117,10 +100,7 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
   const figures: BenchFigure[] = [];
   const add = (metric: string, values: number[]) => {
     const figure = { bench: "stock", engine: "ours", scene: "cold", metric, unit: "ms" };
-    values.forEach((value, i) => {
-      figures.push({ ...figure, n: candles, rep: i + 1, value, config });
-    });
-    figures.push(summaryFigure({ ...figure, n: candles, config }, values));
+    figures.push(...runFigures({ ...figure, n: candles, config }, values));
   };
   add(
     "tap_to_chart_ready",

@@ -34,13 +34,24 @@ async function expectHomeChosen(page: Page, country: string): Promise<void> {
   expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("By Country/Location");
 }
 
-test("boots in the phone profile with the app's title", async ({ page }) => {
+test("boots in the phone profile with the app's title and its install manifest", async ({
+  page,
+}) => {
   await page.goto("/");
   await expect(page).toHaveTitle("Velquist in 5 Years");
   await expect(page.locator("header")).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
   const column = await page.getByTestId("portrait-column").boundingBox();
   expect(column).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return link ? (await fetch(link.href)).json() : null;
+  });
+  expect(manifest).toMatchObject({
+    name: "Velquist in 5 Years",
+    display: "standalone",
+    orientation: "portrait",
+  });
 });
 
 test("looks the same in dark mode", async ({ page }) => {

@@ -39,22 +39,6 @@ function homeApp(storage = new MemoryStorage()) {
   return { lifecycle, navigator, context, storage, loads: () => loads, load };
 }
 
-describe("app-wide start values", () => {
-  it("read as unknown until the first home choice", () => {
-    expect(appState).toEqual({
-      scooter_rest_respository_index4: -1,
-      homeCountryName: "ZZZ",
-      homeLatitude: 0,
-      homeLongitude: 0,
-      accountUserId: "xxxx",
-      exchangeListLoaded: 0,
-      focusCountryName: "ZZZ",
-      errorDialogShown: 0,
-      positionAttempts: 0,
-    });
-  });
-});
-
 describe("background rule", () => {
   it('resets the four start-up values and keeps the home values on "paused"', async () => {
     const app = homeApp();

@@ -1,13 +1,6 @@
-import { parseIsoDay } from "./calendar";
-
 /** A decimal number as the app reads prices: optional sign, digits, fraction, exponent. */
 export function isDecimal(text: string): boolean {
   return /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/.test(text);
-}
-
-/** A real calendar date written "yyyy-MM-dd". */
-export function isIsoDate(text: string): boolean {
-  return parseIsoDay(text) !== undefined;
 }
 
 /** Symbols name a document on the data server, so they stay within safe path characters. */

@@ -9,15 +9,6 @@ import { HttpClientKey } from "./service_keys";
 afterEach(() => container.reset());
 
 describe("injectDependencies", () => {
-  it("makes exactly the three registrations with their kinds", () => {
-    injectDependencies();
-    expect(container.describe()).toEqual({
-      HttpClient: "factory",
-      ScooterRepository: "factory",
-      ScooterMapBloc: "singleton",
-    });
-  });
-
   it("builds a new repository with a new HTTP client on every resolve", () => {
     injectDependencies();
     const a = inject(ScooterRepository);

@@ -34,13 +34,6 @@ export class ServiceContainer {
     this.registrations.set(type, { kind: "singleton", build, built: false });
   }
 
-  /** The kinds of the registrations, by type name (for diagnostics). */
-  describe(): Record<string, "factory" | "singleton"> {
-    const result: Record<string, "factory" | "singleton"> = {};
-    for (const [type, registration] of this.registrations) result[nameOf(type)] = registration.kind;
-    return result;
-  }
-
   /** An instance of `type`. */
   resolve<T>(type: ServiceType<T>): T {
     const registration = this.registrations.get(type);

@@ -1,9 +1,15 @@
+// The value hashes behind `Scooter.hashCode` and `Location.hashCode`, which the record's
+// contract names (equal records hash alike) though the app itself only compares with `equals`.
+
 /** A 32-bit hash of a double's bits; 0.0 and -0.0 hash alike because they compare equal. */
 export function hashDouble(value: number): number {
   const view = new DataView(new ArrayBuffer(8));
   view.setFloat64(0, value === 0 ? 0 : value);
   return (view.getInt32(0) ^ view.getInt32(4)) | 0;
 }
+
+// The value hashes behind `Scooter.hashCode` and `Location.hashCode`, which the record's
+// contract names (equal records hash alike) though the app itself only compares with `equals`.
 
 /** A 32-bit hash of a text (the usual 31-multiplier string hash). */
 export function hashString(text: string): number {

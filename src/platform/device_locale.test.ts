@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deviceCountryCode, overrideDeviceCountryCode } from "./device_locale";
+import { deviceCountryCode } from "./device_locale";
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  overrideDeviceCountryCode(undefined);
 });
 
 describe("deviceCountryCode", () => {
@@ -17,13 +16,5 @@ describe("deviceCountryCode", () => {
   ])("reads the region of %j", (languages, code) => {
     vi.stubGlobal("navigator", { languages, language: languages[0] });
     expect(deviceCountryCode()).toBe(code);
-  });
-
-  it("can be overridden, also to no region", () => {
-    vi.stubGlobal("navigator", { languages: ["ja-JP"] });
-    overrideDeviceCountryCode("ZR");
-    expect(deviceCountryCode()).toBe("ZR");
-    overrideDeviceCountryCode(null);
-    expect(deviceCountryCode()).toBeUndefined();
   });
 });

@@ -1,5 +1,3 @@
-let override: string | null | undefined;
-
 /** The primary locale tag of the browser, or undefined outside a browser. */
 function primaryLocaleTag(): string | undefined {
   const nav = globalThis.navigator as Navigator | undefined;
@@ -11,7 +9,6 @@ function primaryLocaleTag(): string | undefined {
  * locale names no region ("ja" alone) or cannot be read.
  */
 export function deviceCountryCode(): string | undefined {
-  if (override !== undefined) return override ?? undefined;
   const tag = primaryLocaleTag();
   if (!tag) return undefined;
   try {
@@ -19,9 +16,4 @@ export function deviceCountryCode(): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Makes `deviceCountryCode` answer `code` (null: no region); `undefined` goes back to the device. */
-export function overrideDeviceCountryCode(code: string | null | undefined): void {
-  override = code;
 }

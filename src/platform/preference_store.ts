@@ -9,7 +9,7 @@ export interface KeyValueStorage {
 
 const integerText = /^-?\d+$/;
 
-/** A `KeyValueStorage` in memory (tests, or a page without storage). */
+/** A `KeyValueStorage` in memory, for tests; the store itself falls back to its own cache. */
 export class MemoryStorage implements KeyValueStorage {
   private readonly items = new Map<string, string>();
 

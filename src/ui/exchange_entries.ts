@@ -1,5 +1,5 @@
+import { byCountryLocation } from "../domain/home_exchange_choice";
 import type { Scooter } from "../domain/scooter";
-import { byCountryLocation } from "../infrastructure/remote/rest/shared_preferences_helper";
 
 /**
  * The entries of the exchanges page: "By Country/Location", then for each exchange in list order

@@ -4,10 +4,8 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
-import {
-  byCountryLocation,
-  SharedPreferencesHelper,
-} from "../infrastructure/remote/rest/shared_preferences_helper";
+import { byCountryLocation } from "../domain/home_exchange_choice";
+import { SharedPreferencesHelper } from "../infrastructure/remote/rest/shared_preferences_helper";
 import { backToNewMap, chooseExchange } from "./exchange_choice";
 import { _buildFlag1, _buildFlag2, choiceOf } from "./exchange_flags";
 import { ShareButtonFrame, useShareButtonState } from "./share_button_frame";

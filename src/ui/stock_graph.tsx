@@ -9,6 +9,7 @@ import {
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
+import { afterNextFrame } from "../platform/after_next_frame";
 import type { ScreenScale } from "../platform/screen_util";
 import { returnChartConfig } from "./return_chart_config";
 import { returnTexts, totalReturn } from "./return_texts";
@@ -19,18 +20,6 @@ Chart.register(CategoryScale, LogarithmicScale, LineController, LineElement, Poi
 
 /** The locale of the value labels: the app's only locale. */
 const labelLocale = "en-US";
-
-/** Runs `task` after the next frame has been painted and committed. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      task();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
 
 export interface StockChartProps {
   /** The return series, in date order. */

@@ -9,6 +9,14 @@ export function parseDecimal(text: string): number | undefined {
   return decimalPattern.test(trimmed) ? Number(trimmed) : undefined;
 }
 
+/**
+ * Reads an exchange's `price` text (percent of the start value) as `parseDecimal` does, with
+ * "-nan", which the data server writes where no return was computed, read as 100.0.
+ */
+export function parseReturnValue(priceText: string): number | undefined {
+  return parseDecimal(priceText.replaceAll("-nan", "100.0"));
+}
+
 /** Material palette colours used for returns: a gain or zero return is red, a loss green. */
 export const gainColor = "#F44336";
 export const lossColor = "#4CAF50";

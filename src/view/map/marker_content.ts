@@ -1,4 +1,4 @@
-import { parseDecimal, returnColor, totalReturnText } from "./decimal_text";
+import { parseReturnValue, returnColor, totalReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
 export interface ScaleUnits {
@@ -31,7 +31,7 @@ export function markerValue(markerText: string): MarkerValue {
   const nameLine = parts[0] ?? "";
   // Only the second part is the value; any further lines are not shown.
   const rawValueLine = parts[1] ?? "";
-  const v = parseDecimal(rawValueLine.replaceAll("-nan", "100.0"));
+  const v = parseReturnValue(rawValueLine);
   const characterCount = Math.max(nameLine.length, rawValueLine.length) + 2;
   if (v === undefined) {
     return { nameLine, valueText: unknownValueText, valueColor: unknownValueColor, characterCount };

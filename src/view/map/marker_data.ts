@@ -20,9 +20,10 @@ export interface MapMarker {
   readonly flat: boolean;
   readonly rotation: number;
   readonly visible: boolean;
+  /** Kept as the marker record defines it (0); the map view draws markers in list order. */
   readonly zIndex: number;
   readonly icon: MarkerIcon;
-  /** Title of the info window; none when undefined. */
+  /** Info-window title, kept as the marker record defines it (none); the map shows no info window. */
   readonly infoWindowTitle: string | undefined;
   readonly onTap: (() => void) | undefined;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appState, resetAppState } from "../../app_state";
-import { byCountryLocation } from "../../infrastructure/remote/rest/shared_preferences_helper";
+import { byCountryLocation } from "../../domain/home_exchange_choice";
 import { countryNameForCode, replaceRetiredCode } from "../../platform/country_codes";
 import { MapPoint } from "./map_point";
 import { mapState, resetMapState } from "./map_state";

@@ -1,5 +1,10 @@
 import { type AppState, unknownCountryName } from "../../app_state";
-import { byCountryLocation } from "../../infrastructure/remote/rest/shared_preferences_helper";
+import {
+  byCountryLocation,
+  choosesByRegion,
+  indexOfExchangeNamed,
+  regionCountryName,
+} from "../../domain/home_exchange_choice";
 import type { Geocoder } from "../../platform/geocoder";
 import { MapPoint } from "./map_point";
 import type { MapState } from "./map_state";
@@ -54,13 +59,17 @@ export async function _determinePosition(services: PositionSearchServices): Prom
   const names = map.scooters0.map((scooter) => scooter.exchangeName);
   const named = names.some((name) => name.includes(choice));
 
-  if (choice === byCountryLocation && !named) {
+  if (choosesByRegion(choice) && !named) {
     await services.preferences.setLanguageCode(byCountryLocation);
     map.index4 = 999;
     try {
-      const code = services.deviceCountryCode();
-      if (code === undefined) throw new Error("The device's locale names no region");
-      map.localeCountryName = services.countryNameForCode(services.replaceRetiredCode(code));
+      const countryName = regionCountryName(
+        services.deviceCountryCode(),
+        services.replaceRetiredCode,
+        services.countryNameForCode,
+      );
+      if (countryName === undefined) throw new Error("The device's locale names no region");
+      map.localeCountryName = countryName;
       let point: { latitude: number; longitude: number } = placeholderPoint;
       if (app.positionAttempts <= 0) {
         const found = (await services.geocoder.locationFromAddress(map.localeCountryName))[0];
@@ -75,13 +84,8 @@ export async function _determinePosition(services: PositionSearchServices): Prom
     }
   }
 
-  for (let i = 0; i < names.length; i++) {
-    if (names[i] === choice) {
-      map.index4 = i;
-      break;
-    }
-    map.index4 = -1;
-  }
+  // An empty list leaves the index as it was.
+  if (names.length > 0) map.index4 = indexOfExchangeNamed(map.scooters0, choice);
   const chosen = map.index4 >= 0 ? map.scooters0[map.index4] : undefined;
   if (chosen) await services.preferences.setLanguageCode(chosen.exchangeName);
   return stamp(placeholderPoint.latitude, placeholderPoint.longitude);

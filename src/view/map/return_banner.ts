@@ -1,4 +1,4 @@
-import { parseDecimal, returnColor } from "./decimal_text";
+import { parseReturnValue, returnColor } from "./decimal_text";
 
 /** Text and colour of the banner over the map. */
 export interface ReturnBanner {
@@ -25,7 +25,7 @@ function fixed2(value: number): string {
  */
 export function returnBanner(homeReturnText: string | undefined): ReturnBanner | undefined {
   if (homeReturnText === undefined) return undefined;
-  const p = parseDecimal(homeReturnText.replaceAll("-nan", "100.0"));
+  const p = parseReturnValue(homeReturnText);
   if (p === undefined) return undefined;
   return {
     text: `Average Return is ${fixed2(averageYearlyReturn(p))}% per Year`,

@@ -1,12 +1,8 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { appState, screenLifecycleObserver } from "../../app_state";
+import { screenLifecycleObserver } from "../../app_state";
 import type { Scooter } from "../../domain/scooter";
-import { SharedPreferencesHelper } from "../../infrastructure/remote/rest/shared_preferences_helper";
 import { appLifecycle } from "../../platform/app_lifecycle";
-import { countryNameForCode, replaceRetiredCode } from "../../platform/country_codes";
-import { deviceCountryCode } from "../../platform/device_locale";
-import { OfflineGeocoder } from "../../platform/geocoder";
 import { GMService } from "../../platform/gm_service";
 import { inAppReview } from "../../platform/in_app_review";
 import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
@@ -16,38 +12,19 @@ import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
 import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
 import { screenshotDelay } from "./custom_marker_state";
-import type { MapPoint } from "./map_point";
 import { mapState } from "./map_state";
-import { MapView, prepareMap } from "./map_view";
+import { MapView } from "./map_view";
 import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
 import { pngEncoderPool } from "./png_encoder";
-import {
-  delayedSearchStep,
-  type PositionSearchServices,
-  type SearchResultTarget,
-  scheduleWait,
-} from "./position_search";
+import { prepareMap } from "./prepared_map";
 import { returnBanner } from "./return_banner";
 import { ScooterDetailsRoute } from "./scooter_details_route";
 import { _ScooterMapState, type CameraPosition, initPlatformState } from "./scooter_map_state";
-import { positionWaitMs } from "./test_hooks";
+import { type FallbackSearchView, useFallbackSearch } from "./use_fallback_search";
 
 /** Conditions of the in-app review prompt. */
 const reviewConditions = { remindDays: 7, minDays: 2, minLaunches: 2, delayMs: 4000 } as const;
-
-function searchServices(): PositionSearchServices {
-  return {
-    app: appState,
-    map: mapState,
-    preferences: new SharedPreferencesHelper(),
-    deviceCountryCode,
-    replaceRetiredCode,
-    countryNameForCode,
-    geocoder: new OfflineGeocoder(),
-    now: Date.now,
-  };
-}
 
 function Spinner() {
   return (
@@ -134,26 +111,12 @@ export function ScooterMap({
     return { records, result: state.compose(scooters) };
   }, [scooters, scale, recomposition, state, _showScooterDetails]);
 
-  useEffect(() => {
-    if (composition.result.kind !== "waiting") return;
-    const services = searchServices();
-    const target: SearchResultTarget = {
-      get homePoint() {
-        return state.homePoint;
-      },
-      showCommunicationError: () => setDialogOpen(true),
-      recompose: (homePoint: MapPoint) => {
-        state.homePoint = homePoint;
-        setRecomposition((n) => n + 1);
-      },
-    };
-    scheduleWait(
-      mapState,
-      (run, ms) => setTimeout(run, ms),
-      () => void delayedSearchStep(services, target, () => mounted.current),
-      positionWaitMs,
-    );
-  }, [composition, state]);
+  const [searchView] = useState<FallbackSearchView>(() => ({
+    showCommunicationError: () => setDialogOpen(true),
+    recompose: () => setRecomposition((n) => n + 1),
+  }));
+  const [isShown] = useState(() => () => mounted.current);
+  useFallbackSearch(composition.result, state, isShown, searchView);
 
   // The next map is prepared at the camera its view will be created with.
   useEffect(() => {

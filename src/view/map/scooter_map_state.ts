@@ -1,4 +1,5 @@
 import { type AppState, appState, unknownCountryName } from "../../app_state";
+import { type DistanceBetween, nearestExchange } from "../../domain/home_exchange_choice";
 import type { Scooter } from "../../domain/scooter";
 import { distanceBetween } from "../../platform/distance";
 import { getPlatformVersion } from "../../platform/platform_version";
@@ -16,7 +17,7 @@ export interface CameraPosition {
 export type MapComposition =
   { readonly kind: "waiting" } | { readonly kind: "map"; readonly scooters: readonly Scooter[] };
 
-type Distance = typeof distanceBetween;
+type Distance = DistanceBetween;
 
 const pointOf = (scooter: Scooter): MapPoint =>
   new MapPoint(scooter.location.latitude, scooter.location.longitude);
@@ -110,28 +111,30 @@ export class _ScooterMapState {
   /** Keeps the exchange of `country` nearest to the home point, if nearer than any before. */
   _adjust0(country: string): void {
     const { map } = this;
-    for (const scooter of map.scooters0) {
-      if (scooter.country !== country) continue;
-      const d = this.distanceTo(scooter);
-      if (d < map.nearestInCountryDistance) {
-        map.nearestInCountryDistance = d;
-        map.nearestLatitude = scooter.location.latitude;
-        map.nearestLongitude = scooter.location.longitude;
-      }
-    }
+    const nearest = nearestExchange(
+      map.scooters0,
+      this.homePoint,
+      this.distance,
+      map.nearestInCountryDistance,
+      (scooter) => scooter.country === country,
+    );
+    if (!nearest) return;
+    map.nearestInCountryDistance = nearest.distance;
+    this.keepNearest(nearest.exchange);
   }
 
   /** Keeps the exchange nearest to the home point of all, if nearer than any before. */
   _adjust(): void {
     const { map } = this;
-    for (const scooter of map.scooters0) {
-      const d = this.distanceTo(scooter);
-      if (d < map.nearestDistance) {
-        map.nearestDistance = d;
-        map.nearestLatitude = scooter.location.latitude;
-        map.nearestLongitude = scooter.location.longitude;
-      }
-    }
+    const nearest = nearestExchange(
+      map.scooters0,
+      this.homePoint,
+      this.distance,
+      map.nearestDistance,
+    );
+    if (!nearest) return;
+    map.nearestDistance = nearest.distance;
+    this.keepNearest(nearest.exchange);
   }
 
   /** Sets the home return text to the `price` of each exchange standing on the camera target. */
@@ -160,13 +163,8 @@ export class _ScooterMapState {
     return true;
   }
 
-  private distanceTo(scooter: Scooter): number {
-    const home = this.homePoint;
-    return this.distance(
-      scooter.location.latitude,
-      scooter.location.longitude,
-      home.latitude,
-      home.longitude,
-    );
+  private keepNearest(scooter: Scooter): void {
+    this.map.nearestLatitude = scooter.location.latitude;
+    this.map.nearestLongitude = scooter.location.longitude;
   }
 }

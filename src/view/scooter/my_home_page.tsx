@@ -12,6 +12,7 @@ import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
+import { afterNextFrame } from "../../platform/after_next_frame";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { loadAssetString } from "../../platform/asset_bundle";
 import { debugPrint } from "../../platform/debug_log";
@@ -113,14 +114,10 @@ function useChartReadySignal(state: _MyHomePageState) {
   useEffect(() => {
     if (!datas || datas.length === 0) return;
     let live = true;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        if (!live) return;
-        performance.mark(chartReadyMark);
-        box.current?.setAttribute("data-chart-ready", "true");
-      };
-      channel.port2.postMessage(null);
+    afterNextFrame(() => {
+      if (!live) return;
+      performance.mark(chartReadyMark);
+      box.current?.setAttribute("data-chart-ready", "true");
     });
     return () => {
       live = false;

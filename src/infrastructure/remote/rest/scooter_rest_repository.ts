@@ -1,5 +1,13 @@
 import { appState } from "../../../app_state";
 import { AppException } from "../../../domain/app_exception";
+import {
+  byCountryLocation,
+  choosesByRegion,
+  indexOfExchangeIn,
+  indexOfExchangeNamed,
+  nearestExchange,
+  regionCountryName,
+} from "../../../domain/home_exchange_choice";
 import type { Scooter } from "../../../domain/scooter";
 import { ScooterRepository } from "../../../domain/scooter_repository";
 import { type AccountService, AnonymousAccountService } from "../../../platform/account_service";
@@ -12,7 +20,7 @@ import { readJson } from "../../../platform/json_reader";
 import { dataServerUrl } from "../../../platform/settings";
 import { charsetOf, decodeBody } from "./body_decoder";
 import type { ScooterConverter } from "./scooter_converter";
-import { byCountryLocation, SharedPreferencesHelper } from "./shared_preferences_helper";
+import { SharedPreferencesHelper } from "./shared_preferences_helper";
 
 /** The outside services of the home-exchange choice; each can be replaced in tests. */
 export interface ScooterRestRepositoryServices {
@@ -111,14 +119,17 @@ export class ScooterRestRepository extends ScooterRepository {
   private async chooseHomeExchange(exchanges: readonly Scooter[]): Promise<void> {
     const { preferences } = this.services;
     const choice = await preferences.getLanguageCode();
-    if (choice !== byCountryLocation) {
+    if (!choosesByRegion(choice)) {
       await this.applyExplicitChoice(exchanges, choice);
       return;
     }
     await preferences.setLanguageCode(byCountryLocation);
-    const code = this.services.deviceCountryCode();
-    if (!code) return;
-    const countryName = this.services.countryNameForCode(replaceRetiredCode(code));
+    const countryName = regionCountryName(
+      this.services.deviceCountryCode(),
+      replaceRetiredCode,
+      this.services.countryNameForCode,
+    );
+    if (countryName === undefined) return;
     if (!this.applyRegionMatch(exchanges, countryName)) {
       await this.applyNearestExchange(exchanges, countryName);
     }
@@ -126,7 +137,7 @@ export class ScooterRestRepository extends ScooterRepository {
 
   /** Takes the first exchange in `countryName` as the home; false when there is none. */
   private applyRegionMatch(exchanges: readonly Scooter[], countryName: string): boolean {
-    const index = exchanges.findIndex((exchange) => exchange.country === countryName);
+    const index = indexOfExchangeIn(exchanges, countryName);
     const matched = exchanges[index];
     if (!matched) return false;
     const { state } = this.services;
@@ -148,22 +159,9 @@ export class ScooterRestRepository extends ScooterRepository {
     const points = await this.services.geocoder.locationFromAddress(countryName);
     const point = points[0];
     if (!point) return;
-    let bestDistance = noDistance;
-    let bestIndex = noNearestIndex;
-    exchanges.forEach((exchange, i) => {
-      const distance = this.services.distanceBetween(
-        exchange.location.latitude,
-        exchange.location.longitude,
-        point.latitude,
-        point.longitude,
-      );
-      if (distance < bestDistance) {
-        bestDistance = distance;
-        bestIndex = i;
-      }
-    });
+    const nearest = nearestExchange(exchanges, point, this.services.distanceBetween, noDistance);
     const { state } = this.services;
-    state.scooter_rest_respository_index4 = bestIndex;
+    state.scooter_rest_respository_index4 = nearest?.index ?? noNearestIndex;
     state.homeCountryName = countryName;
     state.homeLatitude = point.latitude;
     state.homeLongitude = point.longitude;
@@ -175,7 +173,7 @@ export class ScooterRestRepository extends ScooterRepository {
    */
   private async applyExplicitChoice(exchanges: readonly Scooter[], choice: string): Promise<void> {
     const { state } = this.services;
-    const found = exchanges.findIndex((exchange) => exchange.exchangeName === choice);
+    const found = indexOfExchangeNamed(exchanges, choice);
     const k = found >= 0 ? found : exchanges.length > 0 ? 0 : -1;
     state.scooter_rest_respository_index4 = k;
     state.homeCountryName = "USA";

@@ -1,10 +1,8 @@
+import { byCountryLocation } from "../../../domain/home_exchange_choice";
 import { PreferenceStore } from "../../../platform/preference_store";
 
 /** The preference key of the stored exchange choice. */
 export const languageKey = "language";
-
-/** The stored choice that lets the app find the home exchange from the device's region. */
-export const byCountryLocation = "By Country/Location";
 
 /** Reads and writes the user's exchange choice in the preference store. */
 export class SharedPreferencesHelper {
