@@ -161,6 +161,20 @@ test.describe("naughty strings in names, symbols, dates and prices", () => {
     await page.getByRole("menuitem", { name: "Exchanges" }).click();
     await expect(page.getByTestId("exchange-row")).toHaveCount(Math.ceil(naughty.length / 8) + 1);
     await expectAppBar(page, ["Back"]);
+    // A name without blanks wraps inside its row, clear of the row's arrow.
+    const overlapping = await page.getByTestId("exchange-row").evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const arrow = row.querySelector("button svg")?.getBoundingClientRect();
+        return [...row.querySelectorAll("span")]
+          .filter((span) => {
+            const text = document.createRange();
+            text.selectNodeContents(span);
+            return arrow && text.getBoundingClientRect().right > arrow.left + 1;
+          })
+          .map((span) => span.textContent);
+      }),
+    );
+    expect(overlapping).toEqual([]);
     await page.getByTestId("exchange-row").last().scrollIntoViewIfNeeded();
     await expectAppBar(page, ["Back"]);
 
