@@ -126,11 +126,15 @@ export async function startFaultServer(dataDir: string = sampleDataDir()): Promi
         counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
         const fault = faults.get(pathname);
         if (!fault) return;
+        // A document of the data folder, else an app resource of the build.
         let document = Buffer.alloc(0);
-        try {
-          document = readFileSync(path.join(dataDir, pathname));
-        } catch {
-          // a path outside the data folder (an app resource) is faulted without its content
+        for (const root of [dataDir, path.resolve("dist")]) {
+          try {
+            document = readFileSync(path.join(root, pathname));
+            break;
+          } catch {
+            // not in this folder
+          }
         }
         return serveFault(fault, document, reply, held);
       }),

@@ -26,7 +26,13 @@ function Flag1({ s }: { s: string }): ReactNode {
 /** A row's content: the heading, or the exchange's name over its total return. */
 function Flag2({ entry }: { entry: string }): ReactNode {
   const row = _buildFlag2(entry);
-  const line = { display: "block", fontSize: 18, textAlign: "left" } as const;
+  // A name without break opportunities wraps anywhere rather than running under the arrow.
+  const line = {
+    display: "block",
+    fontSize: 18,
+    textAlign: "left",
+    overflowWrap: "anywhere",
+  } as const;
   if (row.kind === "heading") return <span style={{ ...line, color: black }}>{row.text}</span>;
   return (
     <>

@@ -145,6 +145,23 @@ describe("getstock", () => {
     expect(state.compose().kind).toBe("loading");
   });
 
+  it("shows the loading view, not the series of the screen closed before, until its own loads", async () => {
+    const values = freshValues();
+    const first = screen("TSE", { values });
+    first.state.start();
+    await settle();
+    first.state.dispose();
+    const second = screen("NYSE", {
+      values,
+      answer: Promise.reject(new AppException("cant fetch data")),
+    });
+    // Its first composition comes before its start, while the values still hold TSE's series.
+    expect(second.state.compose().kind).toBe("loading");
+    second.state.start();
+    await settle();
+    expect(second.state.compose().kind).toBe("loading");
+  });
+
   it.each([
     ["closed before the second opened", true],
     ["still open when the second opened", false],

@@ -212,7 +212,9 @@ export class _HomePageState {
   /** What a composition shows, from the state and the portfolio values. */
   compose(): PortfolioView {
     const { values } = this.services;
-    if (!values.stockLoaded) return { kind: "loading" };
+    // The values are app-wide: before this screen has started (its first composition) they may
+    // still hold the series of the screen closed before it, which is not this exchange's.
+    if (!values.stockLoaded || !this.owns(this.token)) return { kind: "loading" };
     const current = this.showsCurrent;
     return {
       kind: "loaded",

@@ -206,8 +206,9 @@ export class _MyHomePageState implements AppLifecycleObserver {
     try {
       const { bids, asks } = decodeDepthDocument(await this.services.readResource(depthResource));
       this.initDepth(bids, asks);
-    } catch {
+    } catch (error) {
       // The depth chart is optional: without a valid resource the screen shows none.
+      this.services.log(`depth: no chart, ${describeError(error)}`);
     }
   }
 
