@@ -23,7 +23,7 @@ import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { makeCandles, type RawCandles } from "./data";
 import { FrameClock } from "./frame_clock";
-import { MA_PERIODS, peerIndicators } from "./peer_indicators";
+import { MA_PERIODS, peerIndicators, VOLUME_MA_PERIODS } from "./peer_indicators";
 
 const WIDTH = 412;
 const HEIGHT = 450;
@@ -228,9 +228,10 @@ function peerEngine(raw: RawCandles): Engine {
     wickDownColor: css(colors.downColor),
     borderVisible: false,
   });
-  // Candles + volume: the volume on an overlay scale at the bottom of the one pane. Full scene: as
-  // ours, three moving averages over the candles, the volume in a pane of its own and a MACD pane
-  // (histogram, DIF and DEA), the panes 60 %, 20 % and 20 % of the height.
+  // Candles + volume: the volume and its two averages (which our volume area always draws) on an
+  // overlay scale at the bottom of the one pane. Full scene: as ours, three moving averages over the
+  // candles, the volume in a pane of its own and a MACD pane (histogram, DIF and DEA), the panes
+  // 60 %, 20 % and 20 % of the height.
   const full = scene === "full";
   const volume = full
     ? chart.addSeries(HistogramSeries, {}, 1)
@@ -245,6 +246,11 @@ function peerEngine(raw: RawCandles): Engine {
     priceLineVisible: false,
     lastValueVisible: false,
   });
+  const volumeMaSeries = [colors.ma1Color, colors.ma2Color].map((c) =>
+    full
+      ? chart.addSeries(LineSeries, lineOptions(c), 1)
+      : chart.addSeries(LineSeries, { ...lineOptions(c), priceScaleId: "" }),
+  );
   const maSeries = full
     ? [colors.ma1Color, colors.ma2Color, colors.ma3Color].map((c) =>
         chart.addSeries(LineSeries, lineOptions(c)),
@@ -284,15 +290,21 @@ function peerEngine(raw: RawCandles): Engine {
   }
   // Computed and handed over while loading, as our engine computes its indicators then.
   const setIndicators = () => {
-    const values = peerIndicators(raw.close);
+    const values = peerIndicators(raw.close, raw.vol);
     const times = new Array<UTCTimestamp>(raw.n);
     for (let i = 0; i < raw.n; i++) times[i] = (raw.time[i]! / 1000) as UTCTimestamp;
-    maSeries.forEach((series, k) => {
-      const ma = values.ma[k]!;
-      const first = MA_PERIODS[k]! - 1;
+    // An average starts where its period is full, as our lines do.
+    const setLine = (series: (typeof maSeries)[number], ma: Float64Array, period: number) => {
+      const first = period - 1;
       const data: LineData<UTCTimestamp>[] = new Array(Math.max(0, raw.n - first));
       for (let i = first; i < raw.n; i++) data[i - first] = { time: times[i]!, value: ma[i]! };
       series.setData(data);
+    };
+    volumeMaSeries.forEach((series, k) => {
+      setLine(series, values.volumeMa[k]!, VOLUME_MA_PERIODS[k]!);
+    });
+    maSeries.forEach((series, k) => {
+      setLine(series, values.ma[k]!, MA_PERIODS[k]!);
     });
     if (macdSeries === undefined) return;
     const hist: HistogramData<UTCTimestamp>[] = new Array(raw.n);
@@ -312,7 +324,7 @@ function peerEngine(raw: RawCandles): Engine {
     load() {
       candles.setData(candleData);
       volume.setData(volumeData);
-      if (full) setIndicators();
+      setIndicators();
       chart.timeScale().setVisibleLogicalRange(logicalRange({ scaleX: 1, scrollX: 0 }));
     },
     show(view) {

@@ -1,29 +1,39 @@
 /**
  * The indicator values the peer draws in the full scene, computed from the closes with the same
- * formulas as our engine (moving averages of 5, 10 and 20 closes, MACD 12/26/9), in plain
+ * formulas as our engine (moving averages of 5, 10 and 20 closes, MACD 12/26/9; averages of 5 and
+ * 10 volumes, which our volume area always draws), in plain
  * single-pass loops over typed arrays. An average is 0 before its period is full, as in ours.
  */
 export interface PeerIndicators {
   ma: [Float64Array, Float64Array, Float64Array];
+  volumeMa: [Float64Array, Float64Array];
   dif: Float64Array;
   dea: Float64Array;
   macd: Float64Array;
 }
 
 export const MA_PERIODS = [5, 10, 20] as const;
+export const VOLUME_MA_PERIODS = [5, 10] as const;
 
-export function peerIndicators(close: Float64Array): PeerIndicators {
+/** Running means of `period` values; 0 before the period is full. */
+function movingAverage(values: Float64Array, period: number): Float64Array {
+  const n = values.length;
+  const out = new Float64Array(n);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    sum += values[i]!;
+    if (i >= period) sum -= values[i - period]!;
+    if (i >= period - 1) out[i] = sum / period;
+  }
+  return out;
+}
+
+export function peerIndicators(close: Float64Array, vol: Float64Array): PeerIndicators {
   const n = close.length;
-  const ma = MA_PERIODS.map((period) => {
-    const out = new Float64Array(n);
-    let sum = 0;
-    for (let i = 0; i < n; i++) {
-      sum += close[i]!;
-      if (i >= period) sum -= close[i - period]!;
-      if (i >= period - 1) out[i] = sum / period;
-    }
-    return out;
-  }) as PeerIndicators["ma"];
+  const ma = MA_PERIODS.map((p) => movingAverage(close, p)) as PeerIndicators["ma"];
+  const volumeMa = VOLUME_MA_PERIODS.map((p) =>
+    movingAverage(vol, p),
+  ) as PeerIndicators["volumeMa"];
   const dif = new Float64Array(n);
   const dea = new Float64Array(n);
   const macd = new Float64Array(n);
@@ -42,5 +52,5 @@ export function peerIndicators(close: Float64Array): PeerIndicators {
     dea[i] = d;
     macd[i] = (f - d) * 2;
   }
-  return { ma, dif, dea, macd };
+  return { ma, volumeMa, dif, dea, macd };
 }
