@@ -87,7 +87,9 @@ async function gpuStatus(browser: Browser): Promise<{ rasterization: string; can
     const status = (name: string) =>
       new RegExp(
         `${name}: (Hardware accelerated on all pages|Hardware accelerated|Software only[a-z ,.]*|Disabled|Enabled|Unavailable)`,
-      ).exec(text)?.[1] ?? "unknown";
+      )
+        .exec(text)?.[1]
+        ?.trim() ?? "unknown";
     return { rasterization: status("Rasterization"), canvas: status("Canvas") };
   } finally {
     await page.close();
@@ -116,7 +118,8 @@ interface PageResult {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, "out", "paint");
+// PAINT_BENCH_OUT lets a second run build its page elsewhere while one is running.
+const outDir = resolve(process.env.PAINT_BENCH_OUT ?? join(here, "out", "paint"));
 const RATIO = 3;
 const FRAMES = 120;
 
