@@ -1,7 +1,11 @@
 // Paint benchmark: our chart painter beside the peer chart library in the same chromium run.
 // Each repetition opens a fresh browser context per engine (order A B, then B A, …), hands the same
-// seeded candles over, and plays 120 scrolling and 120 zooming frames at device pixel ratio 3.
-// Run directly with `npx tsx bench/paint.ts [--quick]`.
+// seeded candles over, and plays 120 scrolling and 120 zooming frames at device pixel ratio 3, timed
+// by the fair frame clock (bench/paint/frame_clock.ts). Every figure is taken under GPU raster
+// (emulated by SwiftShader, as a phone rasterises) and then under the default software raster, each
+// in a browser of its own whose raster chrome://gpu confirms.
+// Run directly with `npx tsx bench/paint.ts [--quick] [--sizes=1000,…] [--scenes=vol,full]
+// [--rasters=gpu,software] [--reps=5]`.
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -22,6 +26,8 @@ export interface PaintBenchOptions {
   scenes?: ("vol" | "full")[];
   /** Repetitions per size and scene, at least 5 for real figures (default 5). */
   reps?: number;
+  /** Rasters, each in a browser of its own, in this order; default GPU (SwiftShader) then software. */
+  rasters?: Raster[];
   /** Chromium executable; default CHROME_PATH or chromium on PATH. */
   executablePath?: string;
   /** Print one JSON line per figure and the fairness problems (default true). */
@@ -32,12 +38,73 @@ export interface PaintBenchOptions {
 
 type Engine = "ours" | "peer";
 
+/** How the browser rasterises: on an emulated GPU, as a phone does, or in software (the default). */
+export type Raster = "gpu" | "software";
+
+// GPU rasterisation emulated by SwiftShader: the main thread only records and submits the drawing,
+// as on a phone; with the default software raster it also pays for the pixels.
+const rasterArgs: Record<Raster, string[]> = {
+  gpu: [
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--enable-gpu-rasterization",
+    "--ignore-gpu-blocklist",
+    "--enable-accelerated-2d-canvas",
+  ],
+  software: [],
+};
+
+// What chrome://gpu must say of rasterisation and canvas for each raster.
+const rasterExpected: Record<Raster, RegExp> = {
+  gpu: /^Hardware accelerated/,
+  software: /^Software only/,
+};
+
+/** The "Rasterization" and "Canvas" lines of chrome://gpu's feature status. */
+async function gpuStatus(browser: Browser): Promise<{ rasterization: string; canvas: string }> {
+  const page = await browser.newPage();
+  try {
+    await page.goto("chrome://gpu");
+    // Given as source text: the page must not see the helpers a transpiler adds to functions.
+    const read = () =>
+      page.evaluate<string>(`(() => {
+        const walk = (node) => {
+          let text = "";
+          if (node.shadowRoot) text += walk(node.shadowRoot);
+          for (const child of node.childNodes) {
+            text += child.nodeType === Node.TEXT_NODE ? child.textContent + " " : walk(child);
+          }
+          return text;
+        };
+        return walk(document.body).replace(/\\s+/g, " ");
+      })()`);
+    let text = await read();
+    for (let i = 0; i < 50 && !/Rasterization: /.test(text); i++) {
+      await page.waitForTimeout(100);
+      text = await read();
+    }
+    // The feature statuses chrome://gpu writes after a feature's name.
+    const status = (name: string) =>
+      new RegExp(
+        `${name}: (Hardware accelerated on all pages|Hardware accelerated|Software only[a-z ,.]*|Disabled|Enabled|Unavailable)`,
+      )
+        .exec(text)?.[1]
+        ?.trim() ?? "unknown";
+    return { rasterization: status("Rasterization"), canvas: status("Canvas") };
+  } finally {
+    await page.close();
+  }
+}
+
 interface FrameRun {
   frame: number[];
   draw: number[];
   visible: [number, number][];
   expected: [number, number][];
-  unscheduled: number;
+  /** Frames in which the engine drew nothing after the clock started. */
+  undrawn: number;
+  /** Frames in which an engine callback ran before the clock's. */
+  early: number;
 }
 
 interface PageResult {
@@ -51,7 +118,8 @@ interface PageResult {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, "out", "paint");
+// PAINT_BENCH_OUT lets a second run build its page elsewhere while one is running.
+const outDir = resolve(process.env.PAINT_BENCH_OUT ?? join(here, "out", "paint"));
 const RATIO = 3;
 const FRAMES = 120;
 
@@ -166,7 +234,16 @@ function fairness(engine: Engine, r: PageResult): string[] {
     ["zoom", r.zoom],
   ] as const) {
     if (run.frame.length < FRAMES) problems.push(`${mode}: only ${run.frame.length} frames`);
-    if (run.unscheduled > 0) problems.push(`${mode}: ${run.unscheduled} frames drew nothing`);
+    if (run.undrawn > 0) {
+      problems.push(
+        `${mode}: ${engine} drew nothing after the clock started in ${run.undrawn} of ${run.frame.length} frames`,
+      );
+    }
+    if (run.early > 0) {
+      problems.push(
+        `${mode}: ${engine} drew before the clock started in ${run.early} of ${run.frame.length} frames`,
+      );
+    }
     const off = run.visible.filter(
       ([a, b], i) => Math.abs(a - run.expected[i]![0]) > 2 || Math.abs(b - run.expected[i]![1]) > 2,
     ).length;
@@ -182,7 +259,8 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
   const reps = options.reps ?? 5;
   const print = options.print ?? true;
   const executablePath = options.executablePath ?? chromePath();
-  const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps };
+  const rasters = options.rasters ?? ["gpu", "software"];
+  const baseConfig = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps };
   const figures: PaintFigure[] = [];
   const emit = (f: PaintFigure) => {
     figures.push(f);
@@ -190,14 +268,8 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
   };
   const failures: string[] = [];
 
-  await buildHarness();
-  const server = await serve();
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [`--force-device-scale-factor=${RATIO}`],
-  });
-  try {
+  const runRaster = async (browser: Browser, raster: Raster) => {
+    const config = { ...baseConfig, raster };
     for (const n of sizes) {
       for (const scene of scenes) {
         const perRep: Record<Engine, Record<string, number>[]> = { ours: [], peer: [] };
@@ -205,7 +277,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
           const order: Engine[] = rep % 2 === 0 ? ["ours", "peer"] : ["peer", "ours"];
           for (const engine of order) {
             const r = await runPage(browser, base, engine, n, scene);
-            for (const p of fairness(engine, r)) failures.push(`${engine} n=${n} ${scene}: ${p}`);
+            for (const p of fairness(engine, r)) {
+              failures.push(`${raster} ${engine} n=${n} ${scene} rep ${rep}: ${p}`);
+            }
             const m: Record<string, number> = {
               first_frame: r.firstFrameMs,
               heap_per_candle: r.heapPerCandle,
@@ -215,6 +289,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
               ["pan", r.pan],
               ["zoom", r.zoom],
             ] as const) {
+              m[`${mode}_frames`] = run.frame.length;
               m[`${mode}_p50`] = median(run.frame);
               m[`${mode}_p95`] = quantile(run.frame, 0.95);
               m[`${mode}_max`] = Math.max(...run.frame);
@@ -276,8 +351,34 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
         }
       }
     }
+  };
+
+  await buildHarness();
+  const server = await serve();
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    for (const raster of rasters) {
+      const browser = await chromium.launch({
+        executablePath,
+        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
+      });
+      try {
+        const gpu = await gpuStatus(browser);
+        const confirmed = rasterExpected[raster].test(gpu.rasterization);
+        if (print) {
+          console.log(
+            `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
+          );
+        }
+        if (!confirmed) {
+          failures.push(`${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`);
+        }
+        await runRaster(browser, raster);
+      } finally {
+        await browser.close();
+      }
+    }
   } finally {
-    await browser.close();
     server.close();
   }
   if (options.table ?? print) printTable(figures);
@@ -295,36 +396,70 @@ function unitOf(metric: string): string {
   return "ms";
 }
 
+/** A table of medians: per raster, scene and size, both engines' frames, our draw and the ratios. */
 function printTable(figures: PaintFigure[]): void {
-  const medians = figures.filter((f) => f.rep === null);
-  const rows = new Map<string, Record<string, string>>();
-  for (const f of medians) {
-    const key = `${f.scene} n=${f.n}`;
-    const row = rows.get(key) ?? {};
-    const v =
-      f.unit === "ratio" ? f.value.toFixed(2) : f.value.toFixed(f.unit === "frames" ? 0 : 1);
-    row[`${f.engine}:${f.metric}`] = v;
+  const rows = new Map<string, Map<string, PaintFigure>>();
+  for (const f of figures) {
+    if (f.rep !== null) continue;
+    const key = `${String(f.config.raster)} ${f.scene} n=${f.n}`;
+    const row = rows.get(key) ?? new Map<string, PaintFigure>();
+    row.set(`${f.engine}:${f.metric}`, f);
     rows.set(key, row);
   }
-  const cols = [
-    "ours:pan_p50",
-    "peer:pan_p50",
-    "ours/peer:pan_p50_ratio",
-    "ours:zoom_p50",
-    "peer:zoom_p50",
-    "ours/peer:zoom_p50_ratio",
-    "ours:pan_over_16_7",
-    "ours:zoom_over_16_7",
-    "ours:first_frame",
-    "peer:first_frame",
-    "ours:heap_per_candle",
-    "peer:heap_per_candle",
+  const ms = (row: Map<string, PaintFigure>, id: string) => row.get(id)?.value.toFixed(2) ?? "-";
+  const ratio = (row: Map<string, PaintFigure>, id: string) => {
+    const f = row.get(id);
+    if (f === undefined) return "-";
+    const min = f.config.min as number;
+    const max = f.config.max as number;
+    return `${f.value.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
+  };
+  const header = [
+    "raster scene n",
+    "pan ours (draw)",
+    "pan peer",
+    "pan ratio (min–max)",
+    "zoom ours (draw)",
+    "zoom peer",
+    "zoom ratio (min–max)",
+    ">16.7 ms ours/peer",
+    "first frame ours/peer ms",
+    "heap B/candle ours/peer",
   ];
-  console.log(["scene", ...cols].join("\t"));
-  for (const [key, row] of rows) console.log([key, ...cols.map((c) => row[c] ?? "-")].join("\t"));
+  console.log(header.join("\t"));
+  for (const [key, row] of rows) {
+    const over = (e: Engine) =>
+      (row.get(`${e}:pan_over_16_7`)?.value ?? 0) + (row.get(`${e}:zoom_over_16_7`)?.value ?? 0);
+    console.log(
+      [
+        key,
+        `${ms(row, "ours:pan_p50")} (${ms(row, "ours:pan_draw_p50")})`,
+        ms(row, "peer:pan_p50"),
+        ratio(row, "ours/peer:pan_p50_ratio"),
+        `${ms(row, "ours:zoom_p50")} (${ms(row, "ours:zoom_draw_p50")})`,
+        ms(row, "peer:zoom_p50"),
+        ratio(row, "ours/peer:zoom_p50_ratio"),
+        `${over("ours")}/${over("peer")}`,
+        `${ms(row, "ours:first_frame")}/${ms(row, "peer:first_frame")}`,
+        `${row.get("ours:heap_per_candle")?.value.toFixed(0) ?? "-"}/${row.get("peer:heap_per_candle")?.value.toFixed(0) ?? "-"}`,
+      ].join("\t"),
+    );
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const quick = process.argv.includes("--quick");
-  await runPaintBench(quick ? { sizes: [1_000], scenes: ["vol"], reps: 1 } : {});
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
+  const list = (name: string) => arg(name)?.split(",");
+  // --sizes=1000,100000 --scenes=vol,full --rasters=gpu,software --reps=5, or --quick for one pass.
+  await runPaintBench(
+    quick
+      ? { sizes: [1_000], scenes: ["vol"], reps: 1 }
+      : {
+          sizes: list("sizes")?.map(Number),
+          scenes: list("scenes") as ("vol" | "full")[] | undefined,
+          rasters: list("rasters") as Raster[] | undefined,
+          reps: arg("reps") === undefined ? undefined : Number(arg("reps")),
+        },
+  );
 }

@@ -7,6 +7,8 @@ import {
   type HistogramData,
   HistogramSeries,
   type IChartApi,
+  type LineData,
+  LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
 import {
@@ -20,6 +22,8 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { makeCandles, type RawCandles } from "./data";
+import { FrameClock } from "./frame_clock";
+import { MA_PERIODS, peerIndicators, VOLUME_MA_PERIODS } from "./peer_indicators";
 
 const WIDTH = 412;
 const HEIGHT = 450;
@@ -76,14 +80,12 @@ const Painter: typeof ChartPainter =
         }
       };
 
-// Counts the animation-frame requests an engine makes, so the driver can check that the engine's
-// own drawing was scheduled into the measured frame.
-let rafRequests = 0;
+// The fair frame clock: started before any engine exists, so that its callback is the first of
+// every frame; engines get a requestAnimationFrame whose callbacks the clock accounts for.
 const nativeRaf = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (cb: FrameRequestCallback) => {
-  rafRequests++;
-  return nativeRaf(cb);
-};
+const clock = new FrameClock(nativeRaf);
+clock.start();
+window.requestAnimationFrame = clock.engineRaf();
 
 /** One scripted view: zoom and scroll in our engine's terms (chart units, newest at scroll 0). */
 interface View {
@@ -226,9 +228,47 @@ function peerEngine(raw: RawCandles): Engine {
     wickDownColor: css(colors.downColor),
     borderVisible: false,
   });
-  const volume = chart.addSeries(HistogramSeries, { priceScaleId: "" });
-  volume.priceScale().applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
-  candles.priceScale().applyOptions({ scaleMargins: { top: 0.05, bottom: 0.25 } });
+  // Candles + volume: the volume and its two averages (which our volume area always draws) on an
+  // overlay scale at the bottom of the one pane. Full scene: as ours, three moving averages over the
+  // candles, the volume in a pane of its own and a MACD pane (histogram, DIF and DEA), the panes
+  // 60 %, 20 % and 20 % of the height.
+  const full = scene === "full";
+  const volume = full
+    ? chart.addSeries(HistogramSeries, {}, 1)
+    : chart.addSeries(HistogramSeries, { priceScaleId: "" });
+  if (!full) {
+    volume.priceScale().applyOptions({ scaleMargins: { top: 0.8, bottom: 0 } });
+    candles.priceScale().applyOptions({ scaleMargins: { top: 0.05, bottom: 0.25 } });
+  }
+  const lineOptions = (color: number) => ({
+    color: css(color),
+    lineWidth: 1 as const,
+    priceLineVisible: false,
+    lastValueVisible: false,
+  });
+  const volumeMaSeries = [colors.ma1Color, colors.ma2Color].map((c) =>
+    full
+      ? chart.addSeries(LineSeries, lineOptions(c), 1)
+      : chart.addSeries(LineSeries, { ...lineOptions(c), priceScaleId: "" }),
+  );
+  const maSeries = full
+    ? [colors.ma1Color, colors.ma2Color, colors.ma3Color].map((c) =>
+        chart.addSeries(LineSeries, lineOptions(c)),
+      )
+    : [];
+  const macdSeries = full
+    ? {
+        hist: chart.addSeries(HistogramSeries, { priceLineVisible: false }, 2),
+        dif: chart.addSeries(LineSeries, lineOptions(colors.difColor), 2),
+        dea: chart.addSeries(LineSeries, lineOptions(colors.deaColor), 2),
+      }
+    : undefined;
+  if (full) {
+    const panes = chart.panes();
+    panes[0]?.setStretchFactor(0.6);
+    panes[1]?.setStretchFactor(0.2);
+    panes[2]?.setStretchFactor(0.2);
+  }
   const candleData: CandlestickData<UTCTimestamp>[] = new Array(raw.n);
   const volumeData: HistogramData<UTCTimestamp>[] = new Array(raw.n);
   const up = css(colors.upColor);
@@ -248,10 +288,43 @@ function peerEngine(raw: RawCandles): Engine {
       color: raw.close[i]! > raw.open[i]! ? up : down,
     };
   }
+  // Computed and handed over while loading, as our engine computes its indicators then.
+  const setIndicators = () => {
+    const values = peerIndicators(raw.close, raw.vol);
+    const times = new Array<UTCTimestamp>(raw.n);
+    for (let i = 0; i < raw.n; i++) times[i] = (raw.time[i]! / 1000) as UTCTimestamp;
+    // An average starts where its period is full, as our lines do.
+    const setLine = (series: (typeof maSeries)[number], ma: Float64Array, period: number) => {
+      const first = period - 1;
+      const data: LineData<UTCTimestamp>[] = new Array(Math.max(0, raw.n - first));
+      for (let i = first; i < raw.n; i++) data[i - first] = { time: times[i]!, value: ma[i]! };
+      series.setData(data);
+    };
+    volumeMaSeries.forEach((series, k) => {
+      setLine(series, values.volumeMa[k]!, VOLUME_MA_PERIODS[k]!);
+    });
+    maSeries.forEach((series, k) => {
+      setLine(series, values.ma[k]!, MA_PERIODS[k]!);
+    });
+    if (macdSeries === undefined) return;
+    const hist: HistogramData<UTCTimestamp>[] = new Array(raw.n);
+    const dif: LineData<UTCTimestamp>[] = new Array(raw.n);
+    const dea: LineData<UTCTimestamp>[] = new Array(raw.n);
+    for (let i = 0; i < raw.n; i++) {
+      const m = values.macd[i]!;
+      hist[i] = { time: times[i]!, value: m, color: m > 0 ? up : down };
+      dif[i] = { time: times[i]!, value: values.dif[i]! };
+      dea[i] = { time: times[i]!, value: values.dea[i]! };
+    }
+    macdSeries.hist.setData(hist);
+    macdSeries.dif.setData(dif);
+    macdSeries.dea.setData(dea);
+  };
   return {
     load() {
       candles.setData(candleData);
       volume.setData(volumeData);
+      setIndicators();
       chart.timeScale().setVisibleLogicalRange(logicalRange({ scaleX: 1, scrollX: 0 }));
     },
     show(view) {
@@ -274,24 +347,6 @@ function peerEngine(raw: RawCandles): Engine {
     lastDraw: () => undefined,
     loadParts: () => ({}),
   };
-}
-
-/** Resolves with the main-thread time of the next frame, from its first animation-frame callback to a task posted from it. */
-function measureFrame(apply: () => void): Promise<{ ms: number; requested: number }> {
-  return new Promise((resolve) => {
-    let requested = 0;
-    let before = 0;
-    nativeRaf(() => {
-      const t0 = performance.now();
-      // Requests made while showing the view, synchronously or in a microtask after it.
-      requested = rafRequests - before;
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve({ ms: performance.now() - t0, requested });
-      channel.port2.postMessage(0);
-    });
-    before = rafRequests;
-    apply();
-  });
 }
 
 function views(mode: "pan" | "zoom"): View[] {
@@ -357,18 +412,22 @@ const api = {
     const draw: number[] = [];
     const visible: [number, number][] = [];
     const expected: [number, number][] = [];
-    let unscheduled = 0;
+    // Frames in which the engine drew nothing after the clock started, and in which it drew
+    // before the clock started (left out of the figure: an unfair clock).
+    let undrawn = 0;
+    let early = 0;
     for (const view of views(mode)) {
-      const { ms, requested } = await measureFrame(() => e.show(view));
-      if (requested === 0) unscheduled++;
-      frame.push(ms);
+      const sample = await clock.measure(() => e.show(view));
+      if (sample.after === 0) undrawn++;
+      if (sample.before > 0) early++;
+      frame.push(sample.ms);
       const d = e.lastDraw();
       if (d !== undefined) draw.push(d);
       visible.push(e.visible());
       const range = logicalRange(view);
       expected.push([Math.max(0, Math.round(range.from)), Math.min(n - 1, Math.round(range.to))]);
     }
-    return { frame, draw, visible, expected, unscheduled };
+    return { frame, draw, visible, expected, undrawn, early };
   },
 };
 

@@ -23,7 +23,8 @@ export class ChartCanvas {
   private fillCss: unknown = undefined;
   private strokeCss: unknown = undefined;
   private lineWidthSet = -1;
-  private fontSet = "";
+  /** Font size of the font last set on the context; 0 when unknown. */
+  private fontSizeSet = 0;
 
   private textReady = false;
 
@@ -255,10 +256,9 @@ export class ChartCanvas {
 
   // An arrow, as `measure` hands it to the width cache.
   private readonly setFont = (fontSize: number): void => {
-    const font = chartFont(fontSize);
-    if (this.fontSet !== font) {
-      this.ctx.font = font;
-      this.fontSet = font;
+    if (this.fontSizeSet !== fontSize) {
+      this.ctx.font = chartFont(fontSize);
+      this.fontSizeSet = fontSize;
     }
   };
 
@@ -266,7 +266,7 @@ export class ChartCanvas {
     this.fillCss = undefined;
     this.strokeCss = undefined;
     this.lineWidthSet = -1;
-    this.fontSet = "";
+    this.fontSizeSet = 0;
     this.textReady = false;
   }
 }

@@ -56,6 +56,8 @@ export class ChartPainter extends BaseChartPainter {
   readonly hideGrid: boolean;
   readonly showNowPrice: boolean;
   readonly verticalTextAlignment: VerticalTextAlignment;
+  private dateTexts: Map<number, string> | undefined;
+  private dateTextsFormats: readonly string[] | undefined;
   /** The canvas of the frame being painted; texts are measured with its context. */
   private canvas: ChartCanvas | undefined;
 
@@ -443,11 +445,17 @@ export class ChartPainter extends BaseChartPainter {
   /** The time (milliseconds since the epoch; now when absent) in local time by the axis pattern. */
   getDate(time: number | undefined | null): string {
     const t = time ?? Date.now();
-    const key = this.mFormats.join("\u0000");
-    let texts = dateCache.get(key);
-    if (texts === undefined) {
-      texts = new Map();
-      dateCache.set(key, texts);
+    // The pattern's texts, looked up once per pattern list rather than per label.
+    let texts = this.dateTexts;
+    if (texts === undefined || this.dateTextsFormats !== this.mFormats) {
+      const key = this.mFormats.join("\u0000");
+      texts = dateCache.get(key);
+      if (texts === undefined) {
+        texts = new Map();
+        dateCache.set(key, texts);
+      }
+      this.dateTexts = texts;
+      this.dateTextsFormats = this.mFormats;
     }
     let text = texts.get(t);
     if (text === undefined) {

@@ -48,15 +48,20 @@ export function textAscent(fontSize: number): number {
   return fontSize * ASCENT_PER_PX;
 }
 
-// Measured text widths per context: measuring is the costliest call of a frame's script, and most
-// labels (prices of the grid rows, dates of the axis, legends) repeat from frame to frame. Cleared
-// when the document has loaded a font, since a text may then be drawn in another face.
-const widthCache = new WeakMap<Context2D, Map<string, number>>();
+// Measured text widths per context and font size: measuring is the costliest call of a frame's
+// script, and most labels (prices of the grid rows, dates of the axis, legends) repeat from frame to
+// frame. Cleared when the document has loaded a font, since a text may then be drawn in another face.
+interface Widths {
+  generation: number;
+  bySize: Map<number, Map<string, number>>;
+  size: number;
+}
+const widthCache = new WeakMap<Context2D, Widths>();
 const WIDTH_CACHE_LIMIT = 2048;
 let widthGeneration = 0;
 let fontsWatched = false;
 
-function widthsOf(ctx: Context2D): Map<string, number> {
+function widthsOf(ctx: Context2D): Widths {
   if (!fontsWatched) {
     fontsWatched = true;
     const fonts = (globalThis as { document?: { fonts?: EventTarget } }).document?.fonts;
@@ -64,9 +69,9 @@ function widthsOf(ctx: Context2D): Map<string, number> {
       widthGeneration++;
     });
   }
-  let widths = widthCache.get(ctx) as (Map<string, number> & { generation?: number }) | undefined;
+  let widths = widthCache.get(ctx);
   if (widths === undefined || widths.generation !== widthGeneration) {
-    widths = Object.assign(new Map<string, number>(), { generation: widthGeneration });
+    widths = { generation: widthGeneration, bySize: new Map(), size: 0 };
     widthCache.set(ctx, widths);
   }
   return widths;
@@ -82,15 +87,24 @@ export function cachedTextWidth(
   fontSize: number,
   applyFont: (fontSize: number) => void,
 ): number {
-  const font = chartFont(fontSize);
   const widths = widthsOf(ctx);
-  const key = `${font}\u0000${text}`;
-  let width = widths.get(key);
+  let ofSize = widths.bySize.get(fontSize);
+  if (ofSize === undefined) {
+    ofSize = new Map();
+    widths.bySize.set(fontSize, ofSize);
+  }
+  let width = ofSize.get(text);
   if (width === undefined) {
     applyFont(fontSize);
     width = ctx.measureText(text).width;
-    if (widths.size >= WIDTH_CACHE_LIMIT) widths.clear();
-    widths.set(key, width);
+    if (widths.size >= WIDTH_CACHE_LIMIT) {
+      widths.bySize.clear();
+      widths.size = 0;
+      ofSize = new Map();
+      widths.bySize.set(fontSize, ofSize);
+    }
+    ofSize.set(text, width);
+    widths.size++;
   }
   return width;
 }
