@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { allFaults, type Fault, startFaultServer } from "./fault_server";
 import { expect, test } from "./fixtures";
 import { waitForMap } from "./map_helpers";
+import { seedPreferences } from "./preferences";
 
 /** What the home screen shows for each fault of the exchange list. */
 const expected: Record<Fault, RegExp | "map"> = {
@@ -53,11 +54,7 @@ test.describe("faults of the exchange list", () => {
       try {
         const pageErrors: Error[] = [];
         page.on("pageerror", (error) => pageErrors.push(error));
-        await page.addInitScript((values) => {
-          if (sessionStorage.getItem("seeded")) return;
-          sessionStorage.setItem("seeded", "1");
-          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-        }, seeded);
+        await seedPreferences(page, seeded);
         server.setFault("/exchanges_ve", fault);
         await page.goto(`${server.url}?requestTimeoutMs=1000`);
         // Never a blank screen: the app bar stays.

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { allFaults, type Fault, startFaultServer } from "./fault_server";
 import { expect, test } from "./fixtures";
 import { servedExchanges, waitForMap } from "./map_helpers";
+import { seedPreferences } from "./preferences";
 
 // In the region Japan the map centres on Tokyo, whose marker is then on screen. The service
 // worker is kept out: it would answer the precached depth resource without asking the server.
@@ -199,11 +200,9 @@ for (const document of documents) {
       page.on("console", (message) => {
         if (message.type() === "debug") debugLines.push(message.text());
       });
-      await page.addInitScript(() => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        localStorage.setItem("language", "By Country/Location");
-        localStorage.setItem("velquistAccountId", "0f7c2d8e-account");
+      await seedPreferences(page, {
+        language: "By Country/Location",
+        velquistAccountId: "0f7c2d8e-account",
       });
       await page.goto(`${server.url}?requestTimeoutMs=1000`);
       await waitForMap(page);

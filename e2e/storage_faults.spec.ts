@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { waitForMap } from "./map_helpers";
+import { seedPreferences } from "./preferences";
 
 /** The keys the app may write: the two preference values, the account id and the review counters. */
 const writtenKeys = new Set([
@@ -40,11 +41,7 @@ test.describe("stored preferences", () => {
     test(`with ${name} the map loads`, async ({ page }) => {
       const pageErrors: Error[] = [];
       page.on("pageerror", (error) => pageErrors.push(error));
-      await page.addInitScript((values) => {
-        if (sessionStorage.getItem("seeded")) return;
-        sessionStorage.setItem("seeded", "1");
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, stored);
+      await seedPreferences(page, stored);
       await page.goto("/");
       await waitForMap(page);
       const keys = await page.evaluate(() => Object.keys(localStorage));

@@ -1,17 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
-import {
-  CategoryScale,
-  Chart,
-  LineController,
-  LineElement,
-  LogarithmicScale,
-  PointElement,
-} from "chart.js";
+import { Chart } from "chart.js";
 import { describe, expect, it } from "vitest";
-import { returnChartConfig } from "./return_chart_config";
+import { registerReturnChart, returnChartConfig } from "./return_chart_config";
 import { StockSeries1 } from "./stock_series1";
 
-Chart.register(CategoryScale, LogarithmicScale, LineController, LineElement, PointElement);
+registerReturnChart();
 
 /** Trading days (weekdays) from `start`, the value following `valueAt`. */
 function tradingDays(start: Date, count: number, valueAt: (i: number) => number): StockSeries1[] {

@@ -1,22 +1,14 @@
-import {
-  CategoryScale,
-  Chart,
-  LineController,
-  LineElement,
-  LogarithmicScale,
-  PointElement,
-} from "chart.js";
+import { Chart } from "chart.js";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame } from "../platform/after_next_frame";
 import type { ScreenScale } from "../platform/screen_util";
-import { returnChartConfig } from "./return_chart_config";
+import { registerReturnChart, returnChartConfig } from "./return_chart_config";
 import { returnTexts, totalReturn } from "./return_texts";
 import { StockSeries1 } from "./stock_series1";
 
-// Only what the line chart needs: no legend, title, tooltip or filler plugins.
-Chart.register(CategoryScale, LogarithmicScale, LineController, LineElement, PointElement);
+registerReturnChart();
 
 /** The locale of the value labels: the app's only locale. */
 const labelLocale = "en-US";
