@@ -22,8 +22,8 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
+import { FrameClock } from "../frame_clock";
 import { makeCandles, type RawCandles } from "./data";
-import { FrameClock } from "./frame_clock";
 import { MA_PERIODS, peerIndicators, VOLUME_MA_PERIODS } from "./peer_indicators";
 
 const WIDTH = 412;
