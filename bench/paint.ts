@@ -1,7 +1,7 @@
 // Paint benchmark: our chart painter beside the peer chart library in the same chromium run.
 // Each repetition opens a fresh browser context per engine (order A B, then B A, …), hands the same
 // seeded candles over, and plays 120 scrolling and 120 zooming frames at device pixel ratio 3, timed
-// by the fair frame clock (bench/paint/frame_clock.ts). Every figure is taken under GPU raster
+// by the fair frame clock (bench/frame_clock.ts). Every figure is taken under GPU raster
 // (emulated by SwiftShader, as a phone rasterises) and then under the default software raster, each
 // in a browser of its own whose raster chrome://gpu confirms.
 // Run directly with `npx tsx bench/paint.ts [--quick] [--sizes=1000,…] [--scenes=vol,full]

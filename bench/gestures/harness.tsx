@@ -19,7 +19,7 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { inspectKChart, KChartWidget } from "../../src/chart/k_chart_widget";
 import { chartState } from "../../src/chart/renderer/chart_state";
 import { DataUtil } from "../../src/chart/utils/data_util";
-import { type FrameClock, startFrameClock } from "../frame_clock";
+import { FrameClock } from "../frame_clock";
 import { makeCandles } from "../paint/data";
 
 const params = new URLSearchParams(location.search);
@@ -167,7 +167,9 @@ const api = {
   },
   startClock() {
     clock?.stop();
-    clock = startFrameClock();
+    clock = new FrameClock();
+    clock.trackInput(window);
+    clock.start({ record: true });
   },
   waitInputFrames: (count: number) => clock!.waitInputFrames(count, 8),
   stopClock() {

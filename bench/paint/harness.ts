@@ -19,10 +19,11 @@ import {
   VerticalTextAlignment,
 } from "../../src/chart/chart_style";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
+import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
+import { FrameClock } from "../frame_clock";
 import { makeCandles, type RawCandles } from "./data";
-import { FrameClock } from "./frame_clock";
 import { MA_PERIODS, peerIndicators, VOLUME_MA_PERIODS } from "./peer_indicators";
 
 const WIDTH = 412;
@@ -141,6 +142,8 @@ function oursEngine(raw: RawCandles): Engine {
   }
   const chartStyle = new ChartStyle();
   const chartColors = new ChartColors();
+  // Kept across the painters, as the chart view keeps its caches.
+  const caches = new ChartCaches();
   let painter: ChartPainter | undefined;
   let draw: number | undefined;
   let calcMs = Number.NaN;
@@ -181,6 +184,7 @@ function oursEngine(raw: RawCandles): Engine {
       isTrendLine: false,
       trendLines: [],
       verticalTextAlignment: VerticalTextAlignment.left,
+      caches,
     };
   }
   requestAnimationFrame(() => {

@@ -7,13 +7,18 @@ import { type DrawCall, RecordingContext, waveCandles } from "./renderer/test_su
 
 class LayerRecording extends RecordingContext implements LayerContext {
   clears = 0;
+  measured = 0;
+  override measureText(text: string): { width: number } {
+    this.measured++;
+    return super.measureText(text);
+  }
   setTransform(): void {}
   clearRect(): void {
     this.clears++;
   }
 }
 
-function setup(isTrendLine = false) {
+function setup(isTrendLine = false, chart = new LayerRecording(), overlay = new LayerRecording()) {
   const frames: (() => void)[] = [];
   const ticker: Ticker = {
     now: () => 0,
@@ -25,8 +30,6 @@ function setup(isTrendLine = false) {
     { ticker, onChanged: () => layers.requestPaint() },
   );
   const layers = new LayeredChart(state, ticker);
-  const chart = new LayerRecording();
-  const overlay = new LayerRecording();
   layers.setTargets({ chart, overlay, width: 400, height: 450, ratio: 3 });
   const frame = () => {
     const due = frames.splice(0);
@@ -108,5 +111,19 @@ describe("LayeredChart", () => {
     expect(chart.calls.filter((c) => uses(c, yellow))).toHaveLength(1);
     expect(overlay.calls.filter((c) => uses(c, yellow))).toHaveLength(0);
     expect(overlay.calls.some((c) => uses(c, cursor))).toBe(true);
+  });
+
+  it("keeps its text widths across its painters, and shares none with another chart", () => {
+    const a = setup();
+    a.frame();
+    const firstFrame = a.chart.measured;
+    expect(firstFrame).toBeGreaterThan(0);
+    a.layers.invalidate();
+    a.frame();
+    expect(a.chart.measured).toBe(firstFrame);
+    // A second chart on the same context measures its labels itself.
+    const b = setup(false, a.chart, a.overlay);
+    b.frame();
+    expect(a.chart.measured).toBe(2 * firstFrame);
   });
 });

@@ -1,6 +1,7 @@
 import type { KLineEntity } from "./entity/k_line_entity";
 import type { _KChartWidgetState, Ticker } from "./k_chart_widget_state";
 import type { Size } from "./renderer/base_chart_painter";
+import { ChartCaches } from "./renderer/chart_caches";
 import type { ChartCanvas } from "./renderer/chart_canvas";
 import { ChartPainter } from "./renderer/chart_painter";
 import type { Context2D } from "./renderer/context_2d";
@@ -111,6 +112,8 @@ export class LayeredChart {
   readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
   /** Called after each painted frame. */
   onFrame: (() => void) | undefined;
+  /** This chart's text, date and colour caches, handed to every painter it makes. */
+  readonly caches = new ChartCaches();
 
   constructor(
     readonly state: _KChartWidgetState,
@@ -140,6 +143,7 @@ export class LayeredChart {
     if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
     this.frame = undefined;
     this.targets = undefined;
+    this.caches.reset();
   }
 
   /** Paints whatever changed since the last frame. */
@@ -176,13 +180,13 @@ export class LayeredChart {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       const opaque = options.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
       if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
-      const painter = new ChartLayerPainter({ ...options, sink: null });
+      const painter = new ChartLayerPainter({ ...options, sink: null, caches: this.caches });
       painter.paint(ctx, size);
       state.painter = painter;
       this.counts.chartLayer++;
       this.chartDirty = false;
     }
-    const overlay = new OverlayPainter(options);
+    const overlay = new OverlayPainter({ ...options, caches: this.caches });
     const ctx = targets.overlay;
     if (this.overlayShown || !overlay.isEmpty) {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -2,7 +2,7 @@ import type { ChartColors } from "./chart_style";
 import type { DepthEntity } from "./entity/depth_entity";
 import { argbCss } from "./renderer/paint";
 import type { Offset } from "./renderer/rect";
-import { chartFont, textAscent } from "./renderer/text_painter";
+import { chartFont, textAscent } from "./renderer/text_style";
 import { toStringAsFixed } from "./utils/number_util";
 
 /** The part of a standard 2D context that the depth chart draws with. */
@@ -344,6 +344,7 @@ export class DepthChartPainter {
     };
   }
 
+  /** Always true. Nothing here calls it: kept as the painter contract's answer. */
   shouldRepaint(_old: DepthChartPainter): boolean {
     return true;
   }

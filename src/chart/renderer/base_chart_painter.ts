@@ -1,10 +1,11 @@
 import { type ChartStyle, MainState, SecondaryState } from "../chart_style";
 import type { KLineEntity } from "../entity/k_line_entity";
+import { ChartCaches } from "./chart_caches";
 import { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
 import type { Context2D } from "./context_2d";
 import { Rect } from "./rect";
-import { labelStyle, type TextStyle } from "./text_painter";
+import { labelStyle, type TextStyle } from "./text_style";
 
 /** Size of the canvas in logical pixels. */
 export interface Size {
@@ -24,6 +25,8 @@ export interface BaseChartPainterOptions {
   secondaryState: SecondaryState;
   isLine: boolean;
   chartStyle: ChartStyle;
+  /** The chart view's caches, kept across its painters; a painter without a view makes its own. */
+  caches?: ChartCaches;
 }
 
 const MIN_REAL = Number.MIN_VALUE;
@@ -49,6 +52,7 @@ export abstract class BaseChartPainter {
   readonly isLongPress: boolean;
   readonly isLine: boolean;
   readonly chartStyle: ChartStyle;
+  readonly caches: ChartCaches;
 
   mMainRect: Rect = Rect.zero;
   mVolRect: Rect | undefined;
@@ -88,6 +92,7 @@ export abstract class BaseChartPainter {
     this.secondaryState = options.secondaryState;
     this.isLine = options.isLine;
     this.chartStyle = options.chartStyle;
+    this.caches = options.caches ?? new ChartCaches();
     this.mTopPadding = this.chartStyle.topPadding;
     this.mBottomPadding = this.chartStyle.bottomPadding;
     this.mAreaGap = this.chartStyle.areaGap;
@@ -102,7 +107,7 @@ export abstract class BaseChartPainter {
    * pixel ratio). The context's state is restored afterwards.
    */
   paint(ctx: Context2D, size: Size): void {
-    const canvas = new ChartCanvas(ctx);
+    const canvas = new ChartCanvas(ctx, this.caches);
     // The outer save keeps the clip below from leaking into the caller's context.
     canvas.save();
     this.beginFrame(canvas);
@@ -115,7 +120,6 @@ export abstract class BaseChartPainter {
       this.initChartRenderer();
 
       canvas.save();
-      canvas.scale(1, 1);
       this.drawBg(canvas, size);
       this.drawGrid(canvas);
       const datas = this.datas;
@@ -145,7 +149,7 @@ export abstract class BaseChartPainter {
   /** Called after the frame's steps, also when one of them failed. */
   protected endFrame(): void {}
 
-  /** A new painter always redraws. */
+  /** A new painter always redraws. Nothing here calls it: kept as the painter contract's answer. */
   shouldRepaint(_oldDelegate: BaseChartPainter): boolean {
     return true;
   }

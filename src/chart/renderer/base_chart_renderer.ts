@@ -2,7 +2,8 @@ import { toStringAsFixed } from "../utils/number_util";
 import type { ChartCanvas } from "./chart_canvas";
 import { Paint, PaintingStyle } from "./paint";
 import type { Rect } from "./rect";
-import { labelStyle, TextPainter, type TextSpan, type TextStyle } from "./text_painter";
+import { TextPainter } from "./text_painter";
+import { labelStyle, type TextSpan, type TextStyle } from "./text_style";
 
 /** The price fields of a candle that every area reads besides its own indicator group. */
 export interface CandlePrices {

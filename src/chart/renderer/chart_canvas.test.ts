@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ChartCaches } from "./chart_caches";
 import { ChartCanvas } from "./chart_canvas";
 import { argbCss, LinearGradient, Paint, PaintingStyle } from "./paint";
 import { RecordingContext } from "./test_support";
@@ -68,12 +69,14 @@ describe("chart canvas", () => {
   });
 
   it("does not replay shapes of a frame that failed before its flush", () => {
-    const first = new ChartCanvas(new RecordingContext());
+    // Both canvases draw with one chart's caches, so the second reuses the first's pooled batches.
+    const caches = new ChartCaches();
+    const first = new ChartCanvas(new RecordingContext(), caches);
     first.startBatch();
     first.drawRect(0, 0, 5, 5, new Paint({ color: red }));
     // the frame ends here without a flush
     const ctx = new RecordingContext();
-    const next = new ChartCanvas(ctx);
+    const next = new ChartCanvas(ctx, caches);
     next.startBatch();
     next.drawRect(7, 7, 8, 8, new Paint({ color: red }));
     next.flushBatch();

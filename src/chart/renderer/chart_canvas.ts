@@ -4,11 +4,12 @@
  * or stroke per paint.
  */
 
+import { ChartCaches } from "./chart_caches";
 import type { Context2D } from "./context_2d";
 import { type Batch, DrawBatch, LINES, layerOf } from "./draw_batch";
-import { argbCss, type LinearGradient, type Paint, PaintingStyle } from "./paint";
+import { type LinearGradient, type Paint, PaintingStyle } from "./paint";
 import { LINE, MOVE, OVAL, type Path, RECT, replay } from "./path";
-import { cachedTextWidth, chartFont, type TextStyle, textAscent } from "./text_painter";
+import { chartFont, type TextStyle, textAscent } from "./text_style";
 
 /**
  * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
@@ -19,7 +20,7 @@ import { cachedTextWidth, chartFont, type TextStyle, textAscent } from "./text_p
  * cover a shape of another paint of the same layer.
  */
 export class ChartCanvas {
-  private readonly batch = new DrawBatch();
+  private readonly batch: DrawBatch;
   private fillCss: unknown = undefined;
   private strokeCss: unknown = undefined;
   private lineWidthSet = -1;
@@ -28,7 +29,13 @@ export class ChartCanvas {
 
   private textReady = false;
 
-  constructor(readonly ctx: Context2D) {}
+  /** `caches` are the chart's; a canvas of its own is made without them. */
+  constructor(
+    readonly ctx: Context2D,
+    private readonly caches: ChartCaches = new ChartCaches(),
+  ) {
+    this.batch = new DrawBatch(caches.batchPool);
+  }
 
   save(): void {
     this.flushBatch();
@@ -72,7 +79,7 @@ export class ChartCanvas {
     const ctx = this.ctx;
     const cmds = batch.cmds;
     if (batch.plain && batch.style === PaintingStyle.fill && batch.shader === null) {
-      this.setFill(argbCss(batch.color));
+      this.setFill(this.caches.cssOf(batch.color));
       for (let k = 0; k < cmds.length; k += 5) {
         const l = cmds[k + 1]!;
         const t = cmds[k + 2]!;
@@ -84,7 +91,9 @@ export class ChartCanvas {
       // (in software, about a fifth of a line series' cost). The picture is the same but for the
       // anti-aliased pixels where two segments meet, which are blended twice, as in drawing
       // candle by candle.
-      this.setStroke(batch.shader === null ? argbCss(batch.color) : batch.shader.resolve(ctx));
+      this.setStroke(
+        batch.shader === null ? this.caches.cssOf(batch.color) : batch.shader.resolve(ctx),
+      );
       this.setLineWidth(batch.strokeWidth);
       for (let k = 0; k < cmds.length; k += 6) {
         ctx.beginPath();
@@ -111,7 +120,7 @@ export class ChartCanvas {
     // A gradient of one colour is a plain fill, which rasterises several times faster.
     const solid = paint.shader === null ? paint.color : paint.shader.solidColor;
     if (paint.style === PaintingStyle.fill && solid !== undefined) {
-      this.setFill(argbCss(solid));
+      this.setFill(this.caches.cssOf(solid));
       ctx.fillRect(left, top, right - left, bottom - top);
       return;
     }
@@ -134,7 +143,7 @@ export class ChartCanvas {
       if (fill) {
         fill.cmds.push(RECT, l, t, r, b);
       } else {
-        this.setFill(argbCss(paint.color));
+        this.setFill(this.caches.cssOf(paint.color));
         this.ctx.fillRect(l, t, r - l, b - t);
       }
       return;
@@ -197,7 +206,7 @@ export class ChartCanvas {
 
   /** Width of a text at a font size. */
   measure(text: string, fontSize: number): number {
-    return cachedTextWidth(this.ctx, text, fontSize, this.setFont);
+    return this.caches.textWidth(this.ctx, text, fontSize, this.setFont);
   }
 
   /** Paints a text with its line box's top-left corner at (x, y). */
@@ -209,7 +218,7 @@ export class ChartCanvas {
       this.textReady = true;
     }
     this.setFont(style.fontSize);
-    this.setFill(argbCss(style.color));
+    this.setFill(this.caches.cssOf(style.color));
     this.ctx.fillText(text, x, y + textAscent(style.fontSize));
   }
 
@@ -220,7 +229,7 @@ export class ChartCanvas {
     shader: LinearGradient | null,
   ): void {
     const ctx = this.ctx;
-    const source = shader === null ? argbCss(color) : shader.resolve(ctx);
+    const source = shader === null ? this.caches.cssOf(color) : shader.resolve(ctx);
     if (style === PaintingStyle.fill) {
       this.setFill(source);
       ctx.fill();

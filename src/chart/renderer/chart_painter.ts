@@ -4,6 +4,7 @@ import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
+import type { DateTexts } from "./chart_caches";
 import type { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
 import { MainRenderer } from "./main_renderer";
@@ -29,11 +30,6 @@ export interface ChartPainterOptions extends BaseChartPainterOptions {
   verticalTextAlignment: VerticalTextAlignment;
 }
 
-// Texts of the date axis are cached per pattern: formatting a local time asks the platform for the
-// zone's name, which costs more than the rest of a label.
-const dateCache = new Map<string, Map<number, string>>();
-const DATE_CACHE_LIMIT = 4096;
-
 /**
  * The candlestick chart painter: creates the three area renderers for each frame and paints the
  * backgrounds, grid, candles and indicator lines, value and date axes, legends, the price markers
@@ -56,7 +52,7 @@ export class ChartPainter extends BaseChartPainter {
   readonly hideGrid: boolean;
   readonly showNowPrice: boolean;
   readonly verticalTextAlignment: VerticalTextAlignment;
-  private dateTexts: Map<number, string> | undefined;
+  private dateTexts: DateTexts | undefined;
   private dateTextsFormats: readonly string[] | undefined;
   /** The canvas of the frame being painted; texts are measured with its context. */
   private canvas: ChartCanvas | undefined;
@@ -448,23 +444,15 @@ export class ChartPainter extends BaseChartPainter {
     // The pattern's texts, looked up once per pattern list rather than per label.
     let texts = this.dateTexts;
     if (texts === undefined || this.dateTextsFormats !== this.mFormats) {
-      const key = this.mFormats.join("\u0000");
-      texts = dateCache.get(key);
-      if (texts === undefined) {
-        texts = new Map();
-        dateCache.set(key, texts);
-      }
+      texts = this.caches.datesOf(this.mFormats);
       this.dateTexts = texts;
       this.dateTextsFormats = this.mFormats;
     }
-    let text = texts.get(t);
-    if (text === undefined) {
-      text = dateFormat(localCalendarTime(t), this.mFormats);
-      if (texts.size >= DATE_CACHE_LIMIT) texts.clear();
-      texts.set(t, text);
-    }
-    return text;
+    return texts.get(t, this.formatDate);
   }
+
+  private readonly formatDate = (t: number): string =>
+    dateFormat(localCalendarTime(t), this.mFormats);
 
   /** The y of a price in the main area. */
   getMainY(y: number): number {

@@ -12,7 +12,7 @@ export interface ChartState {
   trendLineContentTop: number | undefined;
 }
 
-/** The one chart-state object of the process. */
+/** The one chart-state object of the process: these chart values are app-wide by design, not per chart. */
 export const chartState: ChartState = {
   maxScrollX: 0,
   trendLineX: undefined,

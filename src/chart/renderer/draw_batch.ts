@@ -32,9 +32,6 @@ export function layerOf(style: PaintingStyle): number {
   return style === PaintingStyle.stroke ? LINES : SHAPES;
 }
 
-// Batches are pooled across frames so that a frame allocates nothing in proportion to what it draws.
-const batchPool: Batch[] = [];
-
 /**
  * The batches of one canvas between `start` and `flush`: one per paint and layer, in the order
  * their paints were first used.
@@ -42,6 +39,9 @@ const batchPool: Batch[] = [];
 export class DrawBatch {
   private collecting = false;
   private count = 0;
+
+  /** `batchPool` holds batches reused across frames, so that a frame allocates nothing in proportion to what it draws. */
+  constructor(private readonly batchPool: Batch[] = []) {}
 
   /** Whether shapes are being collected. */
   get isOpen(): boolean {
@@ -67,7 +67,7 @@ export class DrawBatch {
     const width = style === PaintingStyle.stroke ? paint.strokeWidth : 0;
     const shader = plainColor ? null : paint.shader;
     for (let i = 0; i < this.count; i++) {
-      const b = batchPool[i]!;
+      const b = this.batchPool[i]!;
       if (
         b.layer === layer &&
         b.style === style &&
@@ -78,7 +78,7 @@ export class DrawBatch {
         return b;
       }
     }
-    let b = batchPool[this.count];
+    let b = this.batchPool[this.count];
     if (b === undefined) {
       b = {
         layer,
@@ -89,7 +89,7 @@ export class DrawBatch {
         cmds: [],
         plain: true,
       };
-      batchPool.push(b);
+      this.batchPool.push(b);
     } else {
       b.layer = layer;
       b.style = style;
@@ -112,12 +112,12 @@ export class DrawBatch {
     this.collecting = false;
     for (const layer of [SHAPES, LINES]) {
       for (let i = 0; i < this.count; i++) {
-        const batch = batchPool[i]!;
+        const batch = this.batchPool[i]!;
         if (batch.layer === layer) draw(batch);
       }
     }
     for (let i = 0; i < this.count; i++) {
-      const batch = batchPool[i]!;
+      const batch = this.batchPool[i]!;
       batch.cmds.length = 0;
       batch.shader = null;
     }

@@ -11,7 +11,8 @@ import { chartState } from "./chart_state";
 import { LinearGradient, Paint, PaintingStyle } from "./paint";
 import { Path } from "./path";
 import { Rect } from "./rect";
-import { alignedLeft, TextPainter, type TextSpan, type TextStyle } from "./text_painter";
+import { alignedLeft, TextPainter } from "./text_painter";
+import type { TextSpan, TextStyle } from "./text_style";
 
 type MainPoint = CandleEntity & CandlePrices;
 

@@ -2,20 +2,13 @@
 
 import type { Context2D, GradientLike } from "./context_2d";
 
-const cssCache = new Map<number, string>();
-
-/** The CSS text of a 0xAARRGGBB colour (cached: the chart uses a few dozen colours). */
+/** The CSS text of a 0xAARRGGBB colour. */
 export function argbCss(argb: number): string {
-  let css = cssCache.get(argb);
-  if (css === undefined) {
-    const a = (argb >>> 24) & 0xff;
-    const r = (argb >>> 16) & 0xff;
-    const g = (argb >>> 8) & 0xff;
-    const b = argb & 0xff;
-    css = a === 0xff ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
-    cssCache.set(argb, css);
-  }
-  return css;
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
 }
 
 /** How a paint applies to a shape. */

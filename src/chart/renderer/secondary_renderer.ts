@@ -3,7 +3,8 @@ import type { MACDEntity } from "../entity/macd_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
 import type { ChartCanvas } from "./chart_canvas";
 import type { Rect } from "./rect";
-import { TextPainter, type TextSpan, type TextStyle } from "./text_painter";
+import { TextPainter } from "./text_painter";
+import type { TextSpan, TextStyle } from "./text_style";
 
 type SecondaryPoint = MACDEntity & CandlePrices;
 

@@ -5,7 +5,8 @@ import { NumberUtil } from "../utils/number_util";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
 import type { ChartCanvas } from "./chart_canvas";
 import type { Rect } from "./rect";
-import { TextPainter, type TextSpan, type TextStyle } from "./text_painter";
+import { TextPainter } from "./text_painter";
+import type { TextSpan, TextStyle } from "./text_style";
 
 type VolPoint = VolumeEntity & CandlePrices;
 

@@ -9,6 +9,10 @@ function frames() {
   return {
     raf: (cb: FrameRequestCallback) => queue.push(cb),
     now: () => now,
+    /** Spends `ms` outside a frame (as an input handler does). */
+    spend(ms: number) {
+      now += ms;
+    },
     /** Runs one frame; each callback takes `costs[i]` ms (default 0). */
     frame(costs: number[] = []) {
       ts += 16;
@@ -56,5 +60,41 @@ describe("FrameClock", () => {
     const sample = clock.measure(() => {});
     loop.frame();
     expect(await sample).toMatchObject({ after: 0, before: 0 });
+  });
+
+  it("adds the input handlers' time to the recorded frames and counts the frames with input", async () => {
+    const loop = frames();
+    const clock = new FrameClock(loop.raf, loop.now);
+    // A window where an event reaches the capture listeners, then its target's handler, then the
+    // bubbling listeners.
+    const listeners: { type: string; fn: () => void; capture: boolean }[] = [];
+    const win = {
+      addEventListener: (type: string, fn: () => void, o?: { capture?: boolean }) =>
+        listeners.push({ type, fn, capture: o?.capture === true }),
+      removeEventListener: (type: string, fn: () => void) => {
+        const i = listeners.findIndex((l) => l.type === type && l.fn === fn);
+        if (i >= 0) listeners.splice(i, 1);
+      },
+    } as unknown as Window;
+    const dispatch = (type: string, handlerMs: number) => {
+      for (const l of listeners) if (l.type === type && l.capture) l.fn();
+      loop.spend(handlerMs);
+      for (const l of listeners) if (l.type === type && !l.capture) l.fn();
+    };
+    clock.trackInput(win);
+    clock.start({ record: true });
+    const moved = clock.waitInputFrames(1);
+    dispatch("pointermove", 2);
+    loop.frame([1]);
+    expect(await moved).toBe(1);
+    loop.frame([1]);
+    expect(await clock.waitInputFrames(2, 1)).toBe(1);
+    clock.stop();
+    expect(listeners).toEqual([]);
+    expect(clock.samples.map((s) => [s.ms, s.input, s.inputMs])).toEqual([
+      [3, true, 2],
+      [1, false, 0],
+    ]);
+    expect(clock.inputFrames).toHaveLength(1);
   });
 });
