@@ -23,6 +23,9 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
+          // Rendering the toolkit's menus and dialogs in jsdom can pass the default 5 s on a
+          // machine that runs the browser tests beside it.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -135,7 +135,7 @@ describe("generateData", () => {
       );
       expect(candles.split("\n").length - 3).toBeGreaterThanOrEqual(1000);
     }
-  });
+  }, 60_000); // the full data set with its compressed copies takes seconds on a busy machine
 
   it("includes the exchanges that exercise the app's special cases", async () => {
     const out = join(root, "cases");
