@@ -216,6 +216,20 @@ export function ScooterDetails({
               </>
             )}
           </div>
+          {loaded && view.since !== undefined && (
+            <p
+              data-testid="since-line"
+              style={{
+                margin: 0,
+                padding: "0 12px 8px",
+                textAlign: "center",
+                fontSize: 18 * scale.sp,
+                color: nearBlack,
+              }}
+            >
+              {view.since}
+            </p>
+          )}
         </div>
         {loaded && view.timeMachineLoading && (
           <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
@@ -239,6 +253,7 @@ export function ScooterDetails({
                   key={`${card.symbol}-${i}`}
                   card={card}
                   scale={scale}
+                  held={view.held.has(card.symbol)}
                   onTap={() => state.tapCard(card, view.current)}
                 />
               ))
