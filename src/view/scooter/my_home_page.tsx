@@ -19,6 +19,8 @@ import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { dataServerUrl } from "../../platform/settings";
 import { MainMenu } from "../../ui/main_menu";
+import { mapState } from "../map/map_state";
+import { holdingBuyPoint } from "./holding_buy_point";
 import {
   _MyHomePageState,
   type ModeButton,
@@ -139,6 +141,8 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
   const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
   const chartBox = useChartReadySignal(state);
+  // The purchase of the holding that opened the screen, from the exchange list the map composed.
+  const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   return (
     <Box
       data-testid="stock-screen"
@@ -199,6 +203,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             verticalTextAlignment={state.verticalTextAlignment}
             maDayList={[...maDayList]}
             onSecondaryTap={state.onSecondaryTap}
+            buyPoint={buyPoint}
           />
           {state.showLoading && (
             <Box
