@@ -111,6 +111,8 @@ export class LayeredChart {
   readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
   /** Called after each painted frame. */
   onFrame: (() => void) | undefined;
+  /** The first and last candle index the chart layer last showed. */
+  visible = { start: 0, stop: 0 };
 
   constructor(
     readonly state: _KChartWidgetState,
@@ -179,6 +181,7 @@ export class LayeredChart {
       const painter = new ChartLayerPainter({ ...options, sink: null });
       painter.paint(ctx, size);
       state.painter = painter;
+      this.visible = { start: painter.mStartIndex, stop: painter.mStopIndex };
       this.counts.chartLayer++;
       this.chartDirty = false;
     }

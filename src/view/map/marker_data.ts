@@ -25,6 +25,8 @@ export interface MapMarker {
   /** Title of the info window; none when undefined. */
   readonly infoWindowTitle: string | undefined;
   readonly onTap: (() => void) | undefined;
+  /** What a screen reader calls the marker; none when undefined. */
+  readonly label?: string;
 }
 
 /** A copy of `marker` with another icon. */

@@ -77,6 +77,7 @@ function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean 
     <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
       <LinearProgress
         data-testid="load-progress"
+        aria-label={loaded ? "Return series loaded" : "Loading the return series"}
         variant={loaded ? "determinate" : "indeterminate"}
         value={loaded ? 100 : undefined}
         sx={{
@@ -234,8 +235,11 @@ export function ScooterDetails({
         {loaded && view.timeMachineLoading && (
           <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
         )}
-        <div
+        <section
           data-testid="holding-cards"
+          aria-label="Holdings"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the row to scroll it.
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 120,
@@ -261,7 +265,7 @@ export function ScooterDetails({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders are all alike.
                 <PlaceholderCard key={i} scale={scale} />
               ))}
-        </div>
+        </section>
       </div>
     </div>
   );
