@@ -10,6 +10,7 @@ import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
+import { useScreenAddress } from "../../platform/screen_address";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
 import { MainMenu } from "../../ui/main_menu";
 import { StockChart } from "../../ui/stock_graph";
@@ -109,6 +110,7 @@ export function ScooterDetails({
   const scale = useScreenScale(root);
   const navigator = useNavigator();
   const { state, view } = useHomePageState(scooter, seriesClient);
+  useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
   const loaded = view.kind === "loaded";
 
