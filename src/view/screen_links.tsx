@@ -2,6 +2,7 @@ import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Scooter } from "../domain/scooter";
 import type { Navigator } from "../platform/navigator";
+import { onOfflineCopy } from "../platform/offline_copies";
 import {
   formatAddress,
   parseAddress,
@@ -127,15 +128,35 @@ export function useColdStartLink(navigator: Navigator<ReactNode>): [string, () =
   return [message, () => setMessage("")];
 }
 
-/** The snack bar of a link to nothing known. */
-export function NotFoundSnackBar({ message, onClose }: { message: string; onClose: () => void }) {
+/** The snack bar of the app frame's notices: a link to nothing known, data shown offline. */
+export function NoticeSnackBar({ message, onClose }: { message: string; onClose: () => void }) {
   return (
     <Snackbar
       open={message !== ""}
       message={message}
       autoHideDuration={4000}
-      onClose={onClose}
-      data-testid="not-found-snack-bar"
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") onClose();
+      }}
+      data-testid="notice-snack-bar"
     />
   );
+}
+
+/**
+ * "Offline — data as of <date>" once per screen that shows a kept copy of a market document: the
+ * first copy announced while a page is on top of the stack names its date.
+ */
+export function useOfflineNotice(navigator: Navigator<ReactNode>): [string, () => void] {
+  const [message, setMessage] = useState("");
+  useEffect(() => {
+    const told = new Set<number>();
+    return onOfflineCopy((date) => {
+      const key = navigator.stack.at(-1)?.key ?? 0;
+      if (told.has(key)) return;
+      told.add(key);
+      setMessage(`Offline — data as of ${date}`);
+    });
+  }, [navigator]);
+  return [message, () => setMessage("")];
 }
