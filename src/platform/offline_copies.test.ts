@@ -59,7 +59,12 @@ describe("OfflineCopyClient", () => {
       }),
     };
     const dates: string[] = [];
-    const client = new OfflineCopyClient(base, store, (date) => dates.push(date));
+    const client = new OfflineCopyClient(
+      base,
+      store,
+      (date) => dates.push(date),
+      (task) => task(),
+    );
     const text = async () =>
       new TextDecoder().decode((await client.get(url, {}, "exchangeList")).body);
     return { client, kept, dates, text };

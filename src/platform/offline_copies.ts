@@ -152,6 +152,8 @@ export class OfflineCopyClient implements HttpClient {
     private readonly base: HttpClient,
     private readonly store: CopyStore = cacheCopyStore,
     private readonly onCopy: (date: string) => void = announce,
+    /** Runs the keeping of a copy; by default in a later task. */
+    private readonly defer: (task: () => void) => void = (task) => setTimeout(task, 0),
   ) {}
 
   async get(
@@ -170,15 +172,15 @@ export class OfflineCopyClient implements HttpClient {
       return { status: 200, headers: copy.headers, body: copy.body };
     }
     if (response.status === 200) {
-      const date = documentDate(
-        kind,
-        new TextDecoder("utf-8", { fatal: false }).decode(response.body),
-      );
-      if (date !== undefined) {
-        void this.store
+      // Read and kept after the answer has gone to its screen, which need not wait for it.
+      this.defer(() => {
+        const text = new TextDecoder("utf-8", { fatal: false }).decode(response.body);
+        const date = documentDate(kind, text);
+        if (date === undefined) return;
+        this.store
           .put(url, { body: response.body, headers: response.headers, date })
           .catch(() => {});
-      }
+      });
     }
     return response;
   }
