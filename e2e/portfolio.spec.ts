@@ -97,6 +97,16 @@ test("the Time Machine shows the portfolio of a picked day, and the current one 
   await expect(page.getByTestId("time-machine-loading")).toHaveCount(0);
   const pastSymbols = symbols(line.slice(2).join(""));
   await expect(page.getByTestId("holding-card")).toHaveCount(pastSymbols.length);
+  const current = new Set(symbols(exchange.name));
+  const held = [...new Set(pastSymbols)].filter((symbol) => current.has(symbol));
+  await expect(page.getByTestId("since-line")).toHaveText(
+    new RegExp(
+      `^Since ${lineDate}: (-?\\d+\\.\\d\\d|—) % · ${held.length} of ${new Set(pastSymbols).size} still held$`,
+    ),
+  );
+  await expect(page.getByTestId("held-mark")).toHaveCount(
+    pastSymbols.filter((symbol) => current.has(symbol)).length,
+  );
   // A card of a past portfolio opens nothing.
   await page.getByTestId("holding-card").first().tap();
   await expect(page.getByTestId("stock-screen")).toHaveCount(0);
@@ -105,6 +115,8 @@ test("the Time Machine shows the portfolio of a picked day, and the current one 
   await expect(page.getByRole("heading", { name: "Current Portfolio" })).toBeVisible();
   await expect(page.getByTestId("portfolio-date")).toHaveText(exchange.timestamp);
   await expect(page.getByTestId("holding-card")).toHaveCount(symbols(exchange.name).length);
+  await expect(page.getByTestId("since-line")).toHaveCount(0);
+  await expect(page.getByTestId("held-mark")).toHaveCount(0);
 });
 
 test("a current card opens the stock page; back twice returns to the map", async ({ page }) => {

@@ -213,6 +213,9 @@ for (const document of documents) {
 
       for (const fault of allFaults) {
         await test.step(fault, async () => {
+          // Without a kept copy: what a screen shows when it has none to fall back on (the copies
+          // have a browser test of their own).
+          await page.evaluate(() => caches.delete("velquist-market-copies"));
           server.setFault(path, fault);
           const from = debugLines.length;
           const requested = server.requests(path);

@@ -114,6 +114,8 @@ export class LayeredChart {
   onFrame: (() => void) | undefined;
   /** This chart's text, date and colour caches, handed to every painter it makes. */
   readonly caches = new ChartCaches();
+  /** The first and last candle index the chart layer last showed. */
+  visible = { start: 0, stop: 0 };
 
   constructor(
     readonly state: _KChartWidgetState,
@@ -183,6 +185,7 @@ export class LayeredChart {
       const painter = new ChartLayerPainter({ ...options, sink: null, caches: this.caches });
       painter.paint(ctx, size);
       state.painter = painter;
+      this.visible = { start: painter.mStartIndex, stop: painter.mStopIndex };
       this.counts.chartLayer++;
       this.chartDirty = false;
     }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { depthDescription } from "./chart_description";
 import type { ChartColors } from "./chart_style";
 import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
@@ -138,7 +139,7 @@ export function DepthChart(props: DepthChartProps) {
       ref={canvas}
       data-testid="depth-chart"
       role="img"
-      aria-label="Market depth"
+      aria-label={depthDescription(props.bids, props.asks, props.fixedLength)}
       style={{
         display: "block",
         width: "100%",

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { candleRangeDescription, noCandlesDescription } from "./chart_description";
 import { type LayerContext, LayeredChart } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
@@ -31,6 +32,8 @@ interface PanelModel {
 const panelRowHeight = 14; // px
 const panelTop = 25; // px below the top of the chart
 const panelMargin = 4; // px from the chart's side edge, and the panel's inner padding
+/** Quiet time after the last painted frame before the chart's description is brought up to date. */
+const describeDelay = 400; // ms
 
 /**
  * The interactive chart's parts that live as long as the chart: its state, the layered drawing and
@@ -43,6 +46,9 @@ class KChartView {
   private panel: PanelModel | undefined;
   private panelKey = "";
   private readonly panelListeners = new Set<() => void>();
+  /** The canvas that carries the chart's description, and the pending update of it. */
+  private described: HTMLCanvasElement | undefined;
+  private describeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
     this.state = new _KChartWidgetState(props, {
@@ -57,7 +63,10 @@ class KChartView {
         cancelFrame: (id) => cancelAnimationFrame(id),
       },
     );
-    this.layers.onFrame = () => this.updatePanel();
+    this.layers.onFrame = () => {
+      this.updatePanel();
+      this.scheduleDescription();
+    };
     // The chart reads positions in its own box: the selection is under the finger wherever the
     // chart stands on the page.
     const s = this.state;
@@ -88,6 +97,19 @@ class KChartView {
     for (const listener of this.panelListeners) listener();
   }
 
+  /** Describes the visible candles once frames stop coming (a scroll or zoom has ended). */
+  private scheduleDescription(): void {
+    if (this.describeTimer !== undefined) clearTimeout(this.describeTimer);
+    this.describeTimer = setTimeout(() => {
+      this.describeTimer = undefined;
+      const { start, stop } = this.layers.visible;
+      const text = candleRangeDescription(this.state.widget.datas, start, stop);
+      if (this.described && this.described.getAttribute("aria-label") !== text) {
+        this.described.setAttribute("aria-label", text);
+      }
+    }, describeDelay);
+  }
+
   readonly subscribePanel = (listener: () => void): (() => void) => {
     this.panelListeners.add(listener);
     return () => this.panelListeners.delete(listener);
@@ -98,6 +120,7 @@ class KChartView {
   /** Attaches the view to its box and canvases; returns the detachment. */
   attach(host: HTMLElement, chart: HTMLCanvasElement, overlay: HTMLCanvasElement): () => void {
     mounted.set(host, this);
+    this.described = chart;
     const chartCtx = chart.getContext("2d") as unknown as LayerContext;
     const overlayCtx = overlay.getContext("2d") as unknown as LayerContext;
     const resize = () => {
@@ -175,6 +198,8 @@ class KChartView {
       // fling and the frame stop here; the state's channel lives as long as the state.
       this.state._stopAnimation();
       this.layers.dispose();
+      if (this.describeTimer !== undefined) clearTimeout(this.describeTimer);
+      this.describeTimer = undefined;
     };
   }
 }
@@ -234,9 +259,18 @@ export function KChartWidget(props: KChartWidgetProps) {
         WebkitTouchCallout: "none",
       }}
     >
-      <canvas ref={chartCanvas} style={layerStyle} role="img" aria-label="Candlestick chart" />
-      <canvas ref={overlayCanvas} style={layerStyle} />
-      <InfoPanel view={view} colors={colors} />
+      <canvas
+        ref={chartCanvas}
+        style={layerStyle}
+        role="img"
+        aria-label={noCandlesDescription}
+        data-testid="k-chart-canvas"
+      />
+      <canvas ref={overlayCanvas} style={layerStyle} aria-hidden />
+      {/* Read out politely as the selection moves. */}
+      <div aria-live="polite" data-testid="k-chart-live">
+        <InfoPanel view={view} colors={colors} />
+      </div>
     </div>
   );
 }
@@ -258,8 +292,7 @@ function _buildInfoDialog(panel: PanelModel, chartWidth: number, colors: ChartCo
   const width = chartWidth / 3;
   const left = panel.isLeft ? panelMargin : chartWidth - width - panelMargin;
   return (
-    <div
-      role="dialog"
+    <section
       aria-label="Candle details"
       data-testid="k-chart-info"
       data-side={panel.isLeft ? "left" : "right"}
@@ -278,7 +311,7 @@ function _buildInfoDialog(panel: PanelModel, chartWidth: number, colors: ChartCo
       }}
     >
       {panel.rows.map((value, i) => _buildItem(value, labels.byIndex(i), colors, i))}
-    </div>
+    </section>
   );
 }
 

@@ -8,6 +8,7 @@ import {
 import { ChartTranslations, type ChartTranslationsMap } from "./chart_translations";
 import type { InfoWindowEntity, InfoWindowSink } from "./entity/info_window_entity";
 import type { KLineEntity } from "./entity/k_line_entity";
+import type { BuyPoint } from "./renderer/buy_point";
 import type { ChartPainterOptions } from "./renderer/chart_painter";
 import { chartState } from "./renderer/chart_state";
 import type { Offset } from "./renderer/rect";
@@ -31,6 +32,8 @@ export interface KChartWidgetOptions {
   maDayList: number[];
   /** Called when a tap lands in the indicator area. */
   onSecondaryTap: () => void;
+  /** A purchase to mark on the chart. */
+  buyPoint?: BuyPoint | null;
 }
 
 /** Time and frames for the fling; a test steps it by hand. */
@@ -282,6 +285,7 @@ export class _KChartWidgetState {
       isLongPress: this.isLongPress,
       trendLines: this.trendLines,
       sink: this.infoWindowStream,
+      buyPoint: widget.buyPoint,
     };
   }
 

@@ -1,5 +1,6 @@
 import { AppException } from "../domain/app_exception";
-import { FetchHttpClient, type HttpClient } from "../platform/http_client";
+import type { HttpClient } from "../platform/http_client";
+import { marketClient } from "../platform/offline_copies";
 import { readJson } from "../platform/json_reader";
 import { dataServerUrl } from "../platform/settings";
 import { parseIsoDate } from "./calendar_date";
@@ -56,7 +57,7 @@ export function readReturnSeries(code: string, text: string): StockModel {
 /** The loader of return series documents; it keeps no state between loads. */
 export class StockData {
   constructor(
-    private readonly client: HttpClient = new FetchHttpClient(),
+    private readonly client: HttpClient = marketClient(),
     private readonly baseUrl: () => string = dataServerUrl,
   ) {}
 

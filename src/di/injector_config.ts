@@ -1,7 +1,7 @@
 import { ScooterRepository } from "../domain/scooter_repository";
 import { ScooterConverter } from "../infrastructure/remote/rest/scooter_converter";
 import { ScooterRestRepository } from "../infrastructure/remote/rest/scooter_rest_repository";
-import { FetchHttpClient } from "../platform/http_client";
+import { marketClient } from "../platform/offline_copies";
 import { ScooterMapBloc } from "../view/map/scooter_map_bloc";
 import { Injector } from "./injector";
 import { HttpClientKey } from "./service_keys";
@@ -13,7 +13,7 @@ import { HttpClientKey } from "./service_keys";
  */
 export class _$Injector extends Injector {
   override configure(): void {
-    this.registerFactory(HttpClientKey, () => new FetchHttpClient());
+    this.registerFactory(HttpClientKey, () => marketClient());
     this.registerFactory(
       ScooterRepository,
       () => new ScooterRestRepository(this.resolve(HttpClientKey), new ScooterConverter()),

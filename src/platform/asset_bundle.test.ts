@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { loadAssetString } from "./asset_bundle";
 import type { DocumentKind, HttpClient } from "./http_client";
 
@@ -18,6 +18,17 @@ describe("loadAssetString", () => {
     const { client, asked } = serving(200, '{"tick": {}}');
     expect(await loadAssetString("assets/depth.json", "depth", client)).toBe('{"tick": {}}');
     expect(asked).toEqual([["http://127.0.0.1:8086/assets/depth.json", "depth"]]);
+  });
+
+  it("reads it from the app's base address while a screen's address is deep", async () => {
+    vi.stubGlobal("document", { baseURI: "http://127.0.0.1:8086/exchange/TSE/stock/JUMY" });
+    try {
+      const { client, asked } = serving(200, "{}");
+      await loadAssetString("assets/depth.json", "depth", client);
+      expect(asked[0]?.[0]).toBe("http://127.0.0.1:8086/assets/depth.json");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("rejects a resource that is not there instead of handing over the error page", async () => {

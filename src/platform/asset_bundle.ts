@@ -11,7 +11,10 @@ export async function loadAssetString(
   kind: DocumentKind,
   client: HttpClient = new FetchHttpClient(),
 ): Promise<string> {
-  const base = globalThis.document?.baseURI ?? "http://127.0.0.1:8086/";
+  // The app's base address, not the page's: a screen's address such as /exchange/X/stock/Y
+  // would otherwise move the resource under it.
+  const page = globalThis.document?.baseURI ?? "http://127.0.0.1:8086/";
+  const base = new URL((import.meta.env?.BASE_URL as string | undefined) ?? "/", page).href;
   const response = await client.get(new URL(name, base).href, undefined, kind);
   if (response.status !== 200) throw new Error(`resource ${name} answered ${response.status}`);
   return new TextDecoder("utf-8").decode(response.body);

@@ -14,7 +14,8 @@ export interface HistoryBinding {
 
 const depthField = "velquistDepth";
 
-function depthOf(state: unknown): number {
+/** The stack depth a history entry's state was pushed with (0 for the root's). */
+export function depthOf(state: unknown): number {
   if (typeof state === "object" && state !== null && depthField in state) {
     const depth = (state as Record<string, unknown>)[depthField];
     if (typeof depth === "number" && Number.isInteger(depth) && depth >= 0) return depth;

@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useContext, useSyncExternalStore } from 
 import type { Navigator } from "./navigator";
 
 const NavigatorContext = createContext<Navigator<ReactNode> | null>(null);
+/** The place of the calling screen's page in the stack, 0 for the root. */
+export const PageDepthContext = createContext(0);
 
 /** The nearest navigator of the calling screen, or null outside one. */
 export function useNavigator(): Navigator<ReactNode> | null {
@@ -30,7 +32,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }
           inert={i !== top}
           aria-hidden={i !== top || undefined}
         >
-          {page.content}
+          <PageDepthContext.Provider value={i}>{page.content}</PageDepthContext.Provider>
         </div>
       ))}
     </NavigatorContext.Provider>

@@ -35,12 +35,15 @@ export function accountDeletionUrl(): string {
 /** How long one document request may take, answer and whole body together. */
 export const documentRequestTimeout = 15_000; // ms
 
+// The query of the address the app started at: the screens rewrite the address as they open.
+const startSearch = globalThis.location?.search ?? "";
+
 /**
  * The request timeout in force: `documentRequestTimeout`, or a shorter one from the page
  * address (`?requestTimeoutMs=N`, at least 100) that browser tests use to play a stalled server
  * without waiting 15 real seconds. It can only make a request give up sooner.
  */
-export function documentTimeoutMs(search: string = globalThis.location?.search ?? ""): number {
+export function documentTimeoutMs(search: string = startSearch): number {
   const text = new URLSearchParams(search).get("requestTimeoutMs");
   const value = text === null ? Number.NaN : Number(text);
   if (!Number.isFinite(value)) return documentRequestTimeout;

@@ -24,7 +24,8 @@ function pageSp(element: HTMLElement): number {
   return width > 0 && height > 0 ? screenScale(width, height).sp : 1;
 }
 
-function pageElement(page: MenuPage): ReactNode {
+/** The page of a menu choice, as the menu pushes it (and a link opens it). */
+export function menuPageElement(page: MenuPage): ReactNode {
   return (
     <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "#fff" }} />}>
       <MenuPageView page={page} />
@@ -78,7 +79,7 @@ export function MainMenu(props: { holder: ExchangeEntriesHolder }): ReactNode {
               _select(
                 choice,
                 props.holder,
-                (page) => navigator?.push(pageElement(page)),
+                (page) => navigator?.push(menuPageElement(page)),
                 mapState.scooters0,
                 recompose,
               );

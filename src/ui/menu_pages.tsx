@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useScreenAddress } from "../platform/screen_address";
 import type { MenuPage } from "./menu_select";
 import { ShareButton0 } from "./share_button0";
 import { ShareButton1 } from "./share_button1";
@@ -7,6 +8,7 @@ import { ShareButton3 } from "./share_button3";
 
 /** The page the menu opens for `page`. */
 export default function MenuPageView({ page }: { page: MenuPage }): ReactNode {
+  useScreenAddress({ kind: "menu", page: page.kind });
   switch (page.kind) {
     case "exchanges":
       return <ShareButton0 entries={page.entries} />;

@@ -37,7 +37,9 @@ function Flag2({ entry }: { entry: string }): ReactNode {
   return (
     <>
       <span style={{ ...line, color: black }}>{row.name}</span>
-      <span style={{ ...line, color: row.returnColor ?? black }}>{row.returnText}</span>
+      <span data-testid="exchange-return" style={{ ...line, color: row.returnColor ?? black }}>
+        {row.returnText}
+      </span>
     </>
   );
 }

@@ -78,7 +78,10 @@ export function ShareButtonFrame(props: {
           <div style={{ marginLeft: "auto", paddingRight: 8 }}>{props.action}</div>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, overflowY: "auto" }}>{props.children}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a long page to scroll it. */}
+      <div tabIndex={0} style={{ flex: 1, overflowY: "auto", outline: "none" }}>
+        {props.children}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame } from "../platform/after_next_frame";
 import type { ScreenScale } from "../platform/screen_util";
+import { monthEndRows, returnChartSummary, visuallyHidden } from "./chart_descriptions";
 import { registerReturnChart, returnChartConfig } from "./return_chart_config";
 import { returnTexts, totalReturn } from "./return_texts";
 import { StockSeries1 } from "./stock_series1";
@@ -32,6 +33,8 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
   const v = lastDay?.value;
   const texts = returnTexts(v);
   const points = useMemo(() => series.map(StockSeries1.of), [series]);
+  const summary = useMemo(() => returnChartSummary(series), [series]);
+  const monthEnds = useMemo(() => monthEndRows(series), [series]);
 
   // Drawn before the frame that shows the block, so that the first frame has the chart.
   useLayoutEffect(() => {
@@ -85,8 +88,27 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
         data-chart-ready="false"
         style={{ position: "relative", flex: 1, minHeight: 0 }}
       >
-        <canvas ref={canvas} role="img" aria-label="Portfolio value over five years" />
+        <canvas ref={canvas} role="img" aria-label={summary} />
       </div>
+      <table data-testid="return-table" style={visuallyHidden}>
+        <caption>{summary}</caption>
+        <thead>
+          <tr>
+            <th scope="col">Month</th>
+            <th scope="col">Date</th>
+            <th scope="col">Total return</th>
+          </tr>
+        </thead>
+        <tbody>
+          {monthEnds.map((row) => (
+            <tr key={row.date}>
+              <th scope="row">{row.month}</th>
+              <td>{row.date}</td>
+              <td>{row.total}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
       <p
         data-testid="average-return"
         style={{ ...text, fontSize: 32 * scale.sp, fontWeight: 700, color: texts.averageColor }}

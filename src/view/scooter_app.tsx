@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";
 import { ScooterMapScreen } from "./map/scooter_map_screen";
+import { NoticeSnackBar, useColdStartLink, useOfflineNotice } from "./screen_links";
 
 /** The app's title. */
 export const appTitle = "Velquist in 5 Years";
@@ -119,12 +120,16 @@ export function ScooterApp({ navigator }: { navigator?: Navigator<ReactNode> }):
     meta?.setAttribute("content", statusBarColor);
   }, []);
   useEffect(() => () => nav.dispose(), [nav]);
+  const [notFound, closeNotFound] = useColdStartLink(nav);
+  const [offline, closeOffline] = useOfflineNotice(nav);
   return (
     <ThemeProvider theme={scooterTheme}>
       <CssBaseline enableColorScheme />
       <Box sx={{ position: "fixed", inset: 0, backgroundColor: "#e0e0e0" }}>
         <Box sx={portraitColumn} data-testid="portrait-column">
           <NavigatorView navigator={nav} />
+          <NoticeSnackBar message={notFound} onClose={closeNotFound} />
+          <NoticeSnackBar message={offline} onClose={closeOffline} />
         </Box>
       </Box>
     </ThemeProvider>

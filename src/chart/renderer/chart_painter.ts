@@ -4,6 +4,7 @@ import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
+import { type BuyPoint, buyPointIndex, drawBuyPoint } from "./buy_point";
 import type { DateTexts } from "./chart_caches";
 import type { ChartCanvas } from "./chart_canvas";
 import { chartState } from "./chart_state";
@@ -28,6 +29,8 @@ export interface ChartPainterOptions extends BaseChartPainterOptions {
   isTrendLine: boolean;
   trendLines: readonly TrendLine[];
   verticalTextAlignment: VerticalTextAlignment;
+  /** A purchase to mark on the chart; none when absent. */
+  buyPoint?: BuyPoint | null;
 }
 
 /**
@@ -57,7 +60,7 @@ export class ChartPainter extends BaseChartPainter {
   /** The canvas of the frame being painted; texts are measured with its context. */
   private canvas: ChartCanvas | undefined;
 
-  constructor(options: ChartPainterOptions) {
+  constructor(private readonly options: ChartPainterOptions) {
     super(options);
     this.selectY = options.selectY;
     this.hideGrid = options.hideGrid;
@@ -226,6 +229,7 @@ export class ChartPainter extends BaseChartPainter {
 
   /** Marks the lowest and the highest visible price with a dash and its value; none in line mode. */
   override drawMaxAndMin(canvas: ChartCanvas): void {
+    this.drawBuyPoint(canvas, this.options.buyPoint);
     if (this.isLine) return;
     this.drawExtremeMarker(
       canvas,
@@ -239,6 +243,24 @@ export class ChartPainter extends BaseChartPainter {
       this.mMainHighMaxValue,
       this.chartColors.maxColor,
     );
+  }
+
+  /** The purchase's marker, price line and legend text, when its day lies within the candles. */
+  drawBuyPoint(canvas: ChartCanvas, buy: BuyPoint | null | undefined): void {
+    const index = buy && this.datas ? buyPointIndex(this.datas, buy.date) : undefined;
+    if (!buy || index === undefined) return;
+    const candle = this.getItem(index);
+    const main = this.mMainRect;
+    drawBuyPoint(canvas, {
+      x: this.translateXtoX(this.getX(index)),
+      lowY: this.getMainY(this.isLine ? candle.close : candle.low),
+      priceY: this.getMainY(buy.price),
+      top: main.top,
+      bottom: main.bottom,
+      width: this.mWidth,
+      legendY: main.top - this.mTopPadding,
+      text: buy.text,
+    });
   }
 
   private drawExtremeMarker(canvas: ChartCanvas, index: number, value: number, color: number) {

@@ -26,6 +26,8 @@ export interface MapMarker {
   /** Info-window title, kept as the marker record defines it (none); the map shows no info window. */
   readonly infoWindowTitle: string | undefined;
   readonly onTap: (() => void) | undefined;
+  /** What a screen reader calls the marker; none when undefined. */
+  readonly label?: string;
 }
 
 /** A copy of `marker` with another icon. */

@@ -2,12 +2,18 @@ import { formatDouble } from "../../domain/format_double";
 import type { Scooter } from "../../domain/scooter";
 import { MapPoint } from "./map_point";
 import { _customMarker4 } from "./marker_card";
-import type { ScaleUnits } from "./marker_content";
+import { markerValue, type ScaleUnits } from "./marker_content";
 import { defaultMarkerIcon, type MarkerData } from "./marker_data";
 
 /** The text a marker card shows: the exchange's name, "\n" and its `price`. */
 export function markerText(scooter: Scooter): string {
   return `${scooter.exchangeName}\n${scooter.price}`;
+}
+
+/** A marker's name for screen readers: "<name>, 5-year return <value> %", as its card reads. */
+export function markerLabel(scooter: Scooter): string {
+  const { nameLine, valueText } = markerValue(markerText(scooter));
+  return `${nameLine}, 5-year return ${valueText.replace(/%$/, " %")}`;
 }
 
 /**
@@ -35,6 +41,7 @@ export function buildMarkerRecords(
       icon: defaultMarkerIcon,
       infoWindowTitle: undefined,
       onTap: () => onTap(scooter),
+      label: markerLabel(scooter),
     },
     child: _customMarker4(markerText(scooter), "#000000", zoom, scale),
   }));

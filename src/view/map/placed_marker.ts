@@ -27,6 +27,7 @@ export function setIcon(placed: PlacedMarker, marker: MapMarker): void {
   placed.source = marker;
   const version = ++placed.iconVersion;
   const { canvas } = placed;
+  canvas.setAttribute("aria-label", marker.label ?? "");
   if (marker.icon.kind !== "bytes") {
     placed.decoded = Promise.resolve(nothingToDraw);
     return;
@@ -74,7 +75,12 @@ export function place(map: LibreMap, source: MapMarker): PlacedMarker {
   const canvas = document.createElement("canvas");
   canvas.dataset.testid = "map-marker";
   canvas.dataset.markerId = source.markerId;
-  canvas.setAttribute("role", "img");
+  // A button to screen readers and keyboards, named by its exchange and return.
+  canvas.setAttribute("role", "button");
+  canvas.tabIndex = 0;
+  canvas.addEventListener("keydown", (event) => {
+    if (event.key === "Enter" || event.key === " ") canvas.click();
+  });
   canvas.style.display = "block";
   canvas.style.cursor = "pointer";
   if (!source.visible) canvas.style.visibility = "hidden";

@@ -1,5 +1,6 @@
 import { responseText } from "../../data/response_text";
-import { FetchHttpClient, type HttpClient } from "../../platform/http_client";
+import type { HttpClient } from "../../platform/http_client";
+import { marketClient } from "../../platform/offline_copies";
 import { dataServerUrl } from "../../platform/settings";
 
 /** The address of the portfolio history document of exchange `code`. */
@@ -13,7 +14,7 @@ export function historyUrl(code: string, base: string = dataServerUrl()): string
  */
 export async function getPost(
   code: string,
-  client: HttpClient = new FetchHttpClient(),
+  client: HttpClient = marketClient(),
   base: string = dataServerUrl(),
 ): Promise<string> {
   return responseText(await client.get(historyUrl(code, base), undefined, "history"));

@@ -10,15 +10,20 @@ const cardWidth = 240;
 
 const cell = { margin: 0, fontWeight: 700, whiteSpace: "nowrap" } as const;
 
-/** One holding: labels on the left, its values on the right; the last price red or green. */
+/**
+ * One holding: labels on the left, its values on the right; the last price red or green. A past
+ * holding that the current portfolio still contains (`held`) carries a small "held" mark.
+ */
 export function HoldingCard({
   card,
   scale,
   onTap,
+  held = false,
 }: {
   card: HoldingCardContent;
   scale: ScreenScale;
   onTap: () => void;
+  held?: boolean;
 }) {
   const big = { ...cell, fontSize: 23 * scale.sp };
   const small = { ...cell, fontSize: 18 * scale.sp };
@@ -38,8 +43,24 @@ export function HoldingCard({
         rowGap: "6px",
         padding: "8px 6px",
         cursor: "pointer",
+        position: "relative",
       }}
     >
+      {held && (
+        <span
+          data-testid="held-mark"
+          style={{
+            position: "absolute",
+            top: 4,
+            right: 6,
+            fontSize: 13 * scale.sp,
+            fontWeight: 700,
+            color: "#01579B",
+          }}
+        >
+          held
+        </span>
+      )}
       <p style={big}>Symbol</p>
       <p style={big}>{card.shownSymbol}</p>
       <p style={small}>Buy Date</p>

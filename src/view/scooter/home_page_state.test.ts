@@ -221,6 +221,19 @@ describe("selectDate", () => {
     expect(openStock).not.toHaveBeenCalled();
   });
 
+  it("says what changed since a past portfolio and marks its symbols still held", async () => {
+    // The current holdings are ABCDEFG and BB; the past one of 2025-03-01 holds ABCDEFG and Q2.
+    const document = history().replace("P2|", "ABCDEFG|");
+    const { state } = await loaded({ getPost: async () => document });
+    expect(state.compose()).toMatchObject({ since: undefined, held: new Set() });
+    await state.selectDate(picker("2025-03-15"));
+    // The series runs 2022-01-01 .. 2022-01-03 (1.0, 1.1, 1.2): the past date's value is the last.
+    expect(state.compose()).toMatchObject({
+      since: "Since 2025-03-01: 0.00 % · 1 of 2 still held",
+      held: new Set(["ABCDEFG"]),
+    });
+  });
+
   it.each([
     ["the portfolio's own date, though a line has it", "2026-12-01", history(24)],
     ["a day before the first line", "2024-12-31", history()],

@@ -11,6 +11,7 @@ import { stockArgument } from "./candle_document";
 import { getPost } from "./get_post";
 import { type HoldingCardContent, holdingCardContent } from "./holding_card_content";
 import { readHoldingsText } from "./holdings_text";
+import { sinceLine } from "./since_line";
 import { searchHistory } from "./time_machine";
 
 /** How far back the Time Machine reaches: a day short of five years of 365 days. */
@@ -52,6 +53,8 @@ function defaultServices(): HomePageServices {
   };
 }
 
+const noneHeld: ReadonlySet<string> = new Set();
+
 /** What the screen shows now. */
 export type PortfolioView =
   | { readonly kind: "loading" }
@@ -65,6 +68,10 @@ export type PortfolioView =
       readonly date: string;
       readonly cards: readonly HoldingCardContent[];
       readonly timeMachineLoading: boolean;
+      /** For a past portfolio: what changed since its date; undefined for the current one. */
+      readonly since: string | undefined;
+      /** The symbols of the cards shown that the current holdings still contain (past only). */
+      readonly held: ReadonlySet<string>;
     };
 
 /**
@@ -216,6 +223,9 @@ export class _HomePageState {
     // still hold the series of the screen closed before it, which is not this exchange's.
     if (!values.stockLoaded || !this.owns(this.token)) return { kind: "loading" };
     const current = this.showsCurrent;
+    const cards = current ? this.currentCards : this.pastCardsOf(this.portfolioText);
+    const currentSymbols = this.currentCards.map((card) => card.symbol);
+    const stillHeld = new Set(currentSymbols);
     return {
       kind: "loaded",
       dataList: values.dataList,
@@ -223,8 +233,19 @@ export class _HomePageState {
       current,
       title: current ? "Current Portfolio" : "Historical Portfolio",
       date: current ? this.scooter.timestamp : this.portfolioDate,
-      cards: current ? this.currentCards : this.pastCardsOf(this.portfolioText),
+      cards,
       timeMachineLoading: values.timeMachineLoading,
+      since: current
+        ? undefined
+        : sinceLine(
+            values.dataList,
+            this.portfolioDate,
+            cards.map((card) => card.symbol),
+            currentSymbols,
+          ),
+      held: current
+        ? noneHeld
+        : new Set(cards.filter((card) => stillHeld.has(card.symbol)).map((card) => card.symbol)),
     };
   }
 

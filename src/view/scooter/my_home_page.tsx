@@ -18,8 +18,12 @@ import { loadAssetString } from "../../platform/asset_bundle";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
+import { useScreenAddress } from "../../platform/screen_address";
 import { dataServerUrl } from "../../platform/settings";
 import { MainMenu } from "../../ui/main_menu";
+import { mapState } from "../map/map_state";
+import { splitStockArgument } from "./candle_document";
+import { holdingBuyPoint } from "./holding_buy_point";
 import {
   _MyHomePageState,
   type ModeButton,
@@ -136,6 +140,9 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
   const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
   const chartBox = useChartReadySignal(state);
+  // The purchase of the holding that opened the screen, from the exchange list the map composed.
+  const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
+  useScreenAddress({ kind: "stock", ...splitStockArgument(title) });
   return (
     <Box
       data-testid="stock-screen"
@@ -196,6 +203,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             verticalTextAlignment={state.verticalTextAlignment}
             maDayList={[...maDayList]}
             onSecondaryTap={state.onSecondaryTap}
+            buyPoint={buyPoint}
           />
           {state.showLoading && (
             <Box

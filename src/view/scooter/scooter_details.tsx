@@ -10,6 +10,7 @@ import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
+import { useScreenAddress } from "../../platform/screen_address";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
 import { MainMenu } from "../../ui/main_menu";
 import { StockChart } from "../../ui/stock_graph";
@@ -77,6 +78,7 @@ function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean 
     <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
       <LinearProgress
         data-testid="load-progress"
+        aria-label={loaded ? "Return series loaded" : "Loading the return series"}
         variant={loaded ? "determinate" : "indeterminate"}
         value={loaded ? 100 : undefined}
         sx={{
@@ -108,6 +110,7 @@ export function ScooterDetails({
   const scale = useScreenScale(root);
   const navigator = useNavigator();
   const { state, view } = useHomePageState(scooter, seriesClient);
+  useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
   const loaded = view.kind === "loaded";
 
@@ -216,12 +219,29 @@ export function ScooterDetails({
               </>
             )}
           </div>
+          {loaded && view.since !== undefined && (
+            <p
+              data-testid="since-line"
+              style={{
+                margin: 0,
+                padding: "0 12px 8px",
+                textAlign: "center",
+                fontSize: 18 * scale.sp,
+                color: nearBlack,
+              }}
+            >
+              {view.since}
+            </p>
+          )}
         </div>
         {loaded && view.timeMachineLoading && (
           <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
         )}
-        <div
+        <section
           data-testid="holding-cards"
+          aria-label="Holdings"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the row to scroll it.
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 120,
@@ -239,6 +259,7 @@ export function ScooterDetails({
                   key={`${card.symbol}-${i}`}
                   card={card}
                   scale={scale}
+                  held={view.held.has(card.symbol)}
                   onTap={() => state.tapCard(card, view.current)}
                 />
               ))
@@ -246,7 +267,7 @@ export function ScooterDetails({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders are all alike.
                 <PlaceholderCard key={i} scale={scale} />
               ))}
-        </div>
+        </section>
       </div>
     </div>
   );

@@ -1,0 +1,94 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { setVisibility } from "./lifecycle";
+import { waitForMap } from "./map_helpers";
+
+// In the region Japan the map centres on Tokyo, whose marker is then on screen.
+test.use({ locale: "ja-JP" });
+
+interface LinkedExchange {
+  name: string;
+  ExchangeName: string;
+  Code: string;
+  Country: string;
+}
+
+async function tokyo(page: Page): Promise<LinkedExchange & { symbol: string }> {
+  const list = (await (await page.request.get("exchanges_ve")).json()) as LinkedExchange[];
+  const found = list.find((e) => e.Country === "Japan" && e.name !== "NA");
+  if (!found) throw new Error("no exchange in Japan");
+  return { ...found, symbol: found.name.split(" ")[0]?.split("|")[0] ?? "" };
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test("the address follows the screens: map, portfolio, stock, and back", async ({ page }) => {
+  const exchange = await tokyo(page);
+  await page.goto("/");
+  await waitForMap(page);
+  expect(path(page)).toBe("/");
+  await page.getByRole("button", { name: new RegExp(`^${exchange.ExchangeName},`) }).tap();
+  await expect.poll(() => path(page)).toBe(`/exchange/${exchange.Code}`);
+  await page.getByTestId("holding-card").first().tap();
+  await expect.poll(() => path(page)).toBe(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(`/exchange/${exchange.Code}`);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "About" }).click();
+  await expect.poll(() => path(page)).toBe("/menu/about");
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe("/");
+  await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
+});
+
+test("a stock's address on a cold start builds map, portfolio and stock; back returns through them", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  await page.goto(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
+  await expect(page.getByRole("heading", { name: exchange.symbol, exact: true })).toBeVisible();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+  // The system back returns to the portfolio, its arrow to the map.
+  await page.goBack();
+  await expect(page.getByTestId("stock-screen")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: exchange.ExchangeName })).toBeVisible();
+  expect(path(page)).toBe(`/exchange/${exchange.Code}`);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
+  await waitForMap(page);
+  expect(path(page)).toBe("/");
+});
+
+test("a portfolio's address on a cold start still obeys the background rule", async ({ page }) => {
+  const exchange = await tokyo(page);
+  await page.goto(`/exchange/${exchange.Code}`);
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
+  await waitForMap(page);
+  expect(path(page)).toBe("/");
+});
+
+test("a menu page's address opens it above the map", async ({ page }) => {
+  await page.goto("/menu/note");
+  await expect.poll(() => path(page)).toBe("/menu/note");
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await waitForMap(page);
+  expect(path(page)).toBe("/");
+});
+
+for (const [what, address, text] of [
+  ["an unknown code", "/exchange/NOPE", "Not found: NOPE"],
+  ["an unknown symbol", "/exchange/{code}/stock/NOPE", "Not found: NOPE"],
+] as const) {
+  test(`${what} opens the map with a snack bar`, async ({ page }) => {
+    const exchange = await tokyo(page);
+    await page.goto(address.replace("{code}", exchange.Code));
+    await expect(page.getByText(text)).toBeVisible();
+    await waitForMap(page);
+    await expect(page.getByTestId("portfolio-screen")).toHaveCount(0);
+    expect(path(page)).toBe("/");
+  });
+}

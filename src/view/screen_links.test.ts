@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { Battery } from "../domain/battery";
+import { Location } from "../domain/location";
+import { Scooter } from "../domain/scooter";
+import { planLink } from "./screen_links";
+
+const exchange = (code: string, name: string) =>
+  new Scooter({
+    id: code,
+    name,
+    location: new Location(35.68, 139.77),
+    price: "150",
+    battery: Battery.high,
+    timestamp: "2026-12-01",
+    exchangeName: `${code} Exchange`,
+    code,
+    country: "Japan",
+    businessHours: "Mon-Fri",
+    utcCloseHour: "6",
+  });
+const tse = exchange("TSE", "JUMY|2|2024-01-04|1 QYF|1|2024-02-01|2");
+const list = [tse, exchange("LSE", "NA")];
+
+describe("planLink", () => {
+  it("builds a listed exchange's portfolio, and a held stock above it", () => {
+    expect(planLink({ kind: "portfolio", code: "TSE" }, list)).toEqual({
+      kind: "portfolio",
+      exchange: tse,
+    });
+    expect(planLink({ kind: "stock", code: "TSE", symbol: "QYF" }, list)).toEqual({
+      kind: "portfolio",
+      exchange: tse,
+      symbol: "QYF",
+    });
+  });
+
+  it.each([
+    ["an exchange not in the list", { kind: "portfolio", code: "NYSE" } as const, "NYSE"],
+    ["its stock", { kind: "stock", code: "NYSE", symbol: "JUMY" } as const, "NYSE"],
+    ["a symbol not held", { kind: "stock", code: "TSE", symbol: "AAPL" } as const, "AAPL"],
+    [
+      "a symbol of an exchange holding nothing",
+      { kind: "stock", code: "LSE", symbol: "NA" } as const,
+      "NA",
+    ],
+    ["a path of no screen", { kind: "unknown", path: "/x/y" } as const, "/x/y"],
+  ])("finds nothing for %s", (_case, address, what) => {
+    expect(planLink(address, list)).toEqual({ kind: "notFound", what });
+  });
+});

@@ -1,0 +1,162 @@
+import Snackbar from "@mui/material/Snackbar";
+import { type ReactNode, useEffect, useState } from "react";
+import type { Scooter } from "../domain/scooter";
+import type { Navigator } from "../platform/navigator";
+import { onOfflineCopy } from "../platform/offline_copies";
+import {
+  formatAddress,
+  parseAddress,
+  type ScreenAddress,
+  showAddress,
+} from "../platform/screen_address";
+import { buildExchangeEntries } from "../ui/exchange_entries";
+import { menuPageElement } from "../ui/main_menu";
+import { mapState } from "./map/map_state";
+import { ScooterDetailsRoute } from "./map/scooter_details_route";
+import { stockArgument } from "./scooter/candle_document";
+import { readHoldingsText } from "./scooter/holdings_text";
+import { pushMyHomePage } from "./scooter/my_home_page_route";
+
+/** How often, and how long at most, a link waits for the map's exchange list. */
+const listPoll = 100; // ms
+const listWait = 60_000; // ms
+
+/** What opening an address over the map does, once the exchange list is known. */
+export type LinkPlan =
+  | { readonly kind: "none" }
+  | { readonly kind: "menu"; readonly address: Extract<ScreenAddress, { kind: "menu" }> }
+  | { readonly kind: "portfolio"; readonly exchange: Scooter; readonly symbol?: string }
+  | { readonly kind: "notFound"; readonly what: string };
+
+/** Whether opening `address` needs the exchange list first. */
+export function needsList(address: ScreenAddress): boolean {
+  return (
+    address.kind === "portfolio" ||
+    address.kind === "stock" ||
+    (address.kind === "menu" && address.page === "exchanges")
+  );
+}
+
+/**
+ * The screens to build above the map for `address`: the portfolio of a listed exchange (and the
+ * stock screen of one of its current holdings), or a menu page; an exchange not in the list, a
+ * symbol it does not hold or a path of no screen is not found.
+ */
+export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]): LinkPlan {
+  switch (address.kind) {
+    case "map":
+      return { kind: "none" };
+    case "menu":
+      return { kind: "menu", address };
+    case "unknown":
+      return { kind: "notFound", what: address.path };
+    case "portfolio":
+    case "stock": {
+      const exchange = exchanges.find((e) => e.code === address.code);
+      if (!exchange) return { kind: "notFound", what: address.code };
+      if (address.kind === "portfolio") return { kind: "portfolio", exchange };
+      const reading = readHoldingsText(exchange.name);
+      const held = reading.ok && reading.entries.some((e) => e.symbol === address.symbol);
+      if (!held) return { kind: "notFound", what: address.symbol };
+      return { kind: "portfolio", exchange, symbol: address.symbol };
+    }
+  }
+}
+
+/** Pushes the screens of a plan above the map; answers the "Not found" text, if any. */
+function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): string | undefined {
+  switch (plan.kind) {
+    case "none":
+      return undefined;
+    case "notFound":
+      return `Not found: ${plan.what}`;
+    case "menu": {
+      const page = plan.address.page;
+      navigator.push(
+        menuPageElement(
+          page === "exchanges"
+            ? { kind: "exchanges", entries: buildExchangeEntries(mapState.scooters0) }
+            : { kind: page },
+        ),
+      );
+      showAddress(formatAddress(plan.address));
+      return undefined;
+    }
+    case "portfolio": {
+      // Each page's entry takes its address at once: the screens mount later, the top one first.
+      const { code } = plan.exchange;
+      navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
+      showAddress(formatAddress({ kind: "portfolio", code }));
+      if (plan.symbol !== undefined) {
+        pushMyHomePage(navigator, stockArgument(code, plan.symbol));
+        showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));
+      }
+      return undefined;
+    }
+  }
+}
+
+/**
+ * Opens the address the app was started with: the map at "/", with the screens the address
+ * names pushed above it (after the exchange list has arrived, where they need it), so that back
+ * returns through them. Gives up when the user navigated meanwhile. Answers the snack bar's text
+ * for an address of nothing known.
+ */
+export function useColdStartLink(navigator: Navigator<ReactNode>): [string, () => void] {
+  const [message, setMessage] = useState("");
+  useEffect(() => {
+    const address = parseAddress(window.location.pathname);
+    if (address.kind === "map") return;
+    window.history.replaceState(window.history.state, "", "/");
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const started = Date.now();
+    const attempt = () => {
+      timer = undefined;
+      if (navigator.stack.length !== 1) return;
+      if (needsList(address) && mapState.scooters0.length === 0) {
+        if (Date.now() - started < listWait) timer = setTimeout(attempt, listPoll);
+        return;
+      }
+      const text = follow(navigator, planLink(address, mapState.scooters0));
+      if (text) setMessage(text);
+    };
+    attempt();
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [navigator]);
+  return [message, () => setMessage("")];
+}
+
+/** The snack bar of the app frame's notices: a link to nothing known, data shown offline. */
+export function NoticeSnackBar({ message, onClose }: { message: string; onClose: () => void }) {
+  return (
+    <Snackbar
+      open={message !== ""}
+      message={message}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") onClose();
+      }}
+      data-testid="notice-snack-bar"
+    />
+  );
+}
+
+/**
+ * "Offline — data as of <date>" once per screen that shows a kept copy of a market document: the
+ * first copy announced while a page is on top of the stack names its date.
+ */
+export function useOfflineNotice(navigator: Navigator<ReactNode>): [string, () => void] {
+  const [message, setMessage] = useState("");
+  useEffect(() => {
+    const told = new Set<number>();
+    return onOfflineCopy((date) => {
+      const key = navigator.stack.at(-1)?.key ?? 0;
+      if (told.has(key)) return;
+      told.add(key);
+      setMessage(`Offline — data as of ${date}`);
+    });
+  }, [navigator]);
+  return [message, () => setMessage("")];
+}
