@@ -1,23 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Battery } from "../domain/battery";
-import { Location } from "../domain/location";
-import { Scooter } from "../domain/scooter";
+import { testExchange } from "../domain/scooter_fixture";
 import { planLink } from "./screen_links";
 
-const exchange = (code: string, name: string) =>
-  new Scooter({
-    id: code,
-    name,
-    location: new Location(35.68, 139.77),
-    price: "150",
-    battery: Battery.high,
-    timestamp: "2026-12-01",
-    exchangeName: `${code} Exchange`,
-    code,
-    country: "Japan",
-    businessHours: "Mon-Fri",
-    utcCloseHour: "6",
-  });
+const exchange = testExchange;
 const tse = exchange("TSE", "JUMY|2|2024-01-04|1 QYF|1|2024-02-01|2");
 const list = [tse, exchange("LSE", "NA")];
 

@@ -1,24 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Battery } from "../../domain/battery";
-import { Location } from "../../domain/location";
-import { Scooter } from "../../domain/scooter";
+import { testExchange } from "../../domain/scooter_fixture";
 import { holdingBuyPoint } from "./holding_buy_point";
 
-function exchange(code: string, name: string): Scooter {
-  return new Scooter({
-    id: code,
-    name,
-    location: new Location(35.68, 139.77),
-    price: "150",
-    battery: Battery.high,
-    timestamp: "2026-12-01",
-    exchangeName: `${code} Exchange`,
-    code,
-    country: "Japan",
-    businessHours: "Mon-Fri",
-    utcCloseHour: "6",
-  });
-}
+const exchange = testExchange;
 
 const exchanges = [
   exchange("TSE", "7203.T|2500|2024-01-04|2100.5 6758.T|13000|2023-06-01|9800"),

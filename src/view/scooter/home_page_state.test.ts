@@ -6,27 +6,12 @@ import type { StockData } from "../../data/stock_data";
 import { StockDayModel } from "../../data/stock_day_model";
 import { StockModel } from "../../data/stock_model";
 import { AppException } from "../../domain/app_exception";
-import { Battery } from "../../domain/battery";
-import { Location } from "../../domain/location";
-import { Scooter } from "../../domain/scooter";
+import { testExchange } from "../../domain/scooter_fixture";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import { _HomePageState, type DatePicker, type HomePageServices } from "./home_page_state";
 
-function exchange(code: string, name = "ABCDEFG|2|2024-01-04|1 BB|1|2024-02-01|2"): Scooter {
-  return new Scooter({
-    id: "1",
-    name,
-    location: new Location(35.68, 139.77),
-    price: "150",
-    battery: Battery.high,
-    timestamp: "2026-12-01",
-    exchangeName: `${code} Exchange`,
-    code,
-    country: "Japan",
-    businessHours: "Mon-Fri",
-    utcCloseHour: "6",
-  });
-}
+const exchange = (code: string, name = "ABCDEFG|2|2024-01-04|1 BB|1|2024-02-01|2") =>
+  testExchange(code, name);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
