@@ -8,15 +8,15 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
 import { chromePath } from "../e2e/chrome_path";
-import { type BenchFigure, summaryFigure } from "./figure";
+import type { BenchFigure } from "./figure";
 import type { FrameSample } from "./frame_clock";
 import { gesturePageDir, serveGesturePage } from "./gestures/page";
+import { frameStats, type Raster, rasterArgs, sideBySideSummaries } from "./side_by_side";
 
 export type GestureFigure = BenchFigure & { bench: "gestures" };
 
 type Engine = "ours" | "peer";
 type Script = "drag" | "pinch" | "press";
-type Raster = "gpu" | "software";
 
 export interface GestureBenchOptions {
   /** Candle counts; default 1,000 and 100,000. */
@@ -32,26 +32,6 @@ export interface GestureBenchOptions {
 const RATIO = 3;
 const FRAMES = 120;
 const TOP = 56; // the chart's box starts below the page's header
-const rasterArgs: Record<Raster, string[]> = {
-  gpu: [
-    "--use-angle=swiftshader",
-    "--enable-unsafe-swiftshader",
-    "--enable-gpu-rasterization",
-    "--ignore-gpu-blocklist",
-    "--enable-accelerated-2d-canvas",
-  ],
-  software: [],
-};
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
-}
-
 interface Api {
   view(): Record<string, unknown>;
   bitmapRatios(): number[];
@@ -243,13 +223,8 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
               const r = await runPage(browser, served.url, engine, n);
               for (const p of fairness(r)) failures.push(`${raster} ${engine} n=${n}: ${p}`);
               const m: Record<string, number> = {};
-              for (const [name, f] of Object.entries(r.frames)) {
-                m[`${name}_p50`] = quantile(f, 0.5);
-                m[`${name}_p95`] = quantile(f, 0.95);
-                m[`${name}_max`] = Math.max(...f);
-                m[`${name}_over_16_7`] = f.filter((t) => t > 16.7).length;
-                m[`${name}_over_8_3`] = f.filter((t) => t > 8.3).length;
-              }
+              for (const [name, f] of Object.entries(r.frames))
+                Object.assign(m, frameStats(name, f));
               perRep[engine].push(m);
               for (const [metric, value] of Object.entries(m)) {
                 emit({
@@ -266,47 +241,13 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
               }
             }
           }
-          for (const engine of ["ours", "peer"] as const) {
-            for (const metric of Object.keys(perRep[engine][0] ?? {})) {
-              emit(
-                summaryFigure<GestureFigure>(
-                  {
-                    bench: "gestures",
-                    engine,
-                    scene: raster,
-                    metric,
-                    unit: unitOf(metric),
-                    n,
-                    config,
-                  },
-                  perRep[engine].map((m) => m[metric]!),
-                ),
-              );
-            }
-          }
-          for (const metric of [
-            "drag_p50",
-            "drag_p95",
-            "pinch_p50",
-            "pinch_p95",
-            "press_p50",
-            "press_p95",
-          ]) {
-            emit(
-              summaryFigure<GestureFigure>(
-                {
-                  bench: "gestures",
-                  engine: "ours/peer",
-                  scene: raster,
-                  metric: `${metric}_ratio`,
-                  unit: "ratio",
-                  n,
-                  config,
-                },
-                perRep.ours.map((m, i) => m[metric]! / perRep.peer[i]![metric]!),
-              ),
-            );
-          }
+          const summaries = sideBySideSummaries<GestureFigure>(
+            perRep,
+            { bench: "gestures", scene: raster, n, config },
+            unitOf,
+            ["drag_p50", "drag_p95", "pinch_p50", "pinch_p95", "press_p50", "press_p95"],
+          );
+          for (const figure of summaries) emit(figure);
         }
       } finally {
         await browser.close();

@@ -14,7 +14,16 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
-import { type BenchFigure, summaryFigure } from "./figure";
+import type { BenchFigure } from "./figure";
+import {
+  frameStats,
+  gpuStatus,
+  quantile,
+  type Raster,
+  rasterArgs,
+  rasterExpected,
+  sideBySideSummaries,
+} from "./side_by_side";
 
 /** A paint figure: the shared format, with the min and max of a summary in its config. */
 export type PaintFigure = BenchFigure & { bench: "paint"; scene: "vol" | "full" };
@@ -37,64 +46,6 @@ export interface PaintBenchOptions {
 }
 
 type Engine = "ours" | "peer";
-
-/** How the browser rasterises: on an emulated GPU, as a phone does, or in software (the default). */
-export type Raster = "gpu" | "software";
-
-// GPU rasterisation emulated by SwiftShader: the main thread only records and submits the drawing,
-// as on a phone; with the default software raster it also pays for the pixels.
-const rasterArgs: Record<Raster, string[]> = {
-  gpu: [
-    "--use-angle=swiftshader",
-    "--enable-unsafe-swiftshader",
-    "--enable-gpu-rasterization",
-    "--ignore-gpu-blocklist",
-    "--enable-accelerated-2d-canvas",
-  ],
-  software: [],
-};
-
-// What chrome://gpu must say of rasterisation and canvas for each raster.
-const rasterExpected: Record<Raster, RegExp> = {
-  gpu: /^Hardware accelerated/,
-  software: /^Software only/,
-};
-
-/** The "Rasterization" and "Canvas" lines of chrome://gpu's feature status. */
-async function gpuStatus(browser: Browser): Promise<{ rasterization: string; canvas: string }> {
-  const page = await browser.newPage();
-  try {
-    await page.goto("chrome://gpu");
-    // Given as source text: the page must not see the helpers a transpiler adds to functions.
-    const read = () =>
-      page.evaluate<string>(`(() => {
-        const walk = (node) => {
-          let text = "";
-          if (node.shadowRoot) text += walk(node.shadowRoot);
-          for (const child of node.childNodes) {
-            text += child.nodeType === Node.TEXT_NODE ? child.textContent + " " : walk(child);
-          }
-          return text;
-        };
-        return walk(document.body).replace(/\\s+/g, " ");
-      })()`);
-    let text = await read();
-    for (let i = 0; i < 50 && !/Rasterization: /.test(text); i++) {
-      await page.waitForTimeout(100);
-      text = await read();
-    }
-    // The feature statuses chrome://gpu writes after a feature's name.
-    const status = (name: string) =>
-      new RegExp(
-        `${name}: (Hardware accelerated on all pages|Hardware accelerated|Software only[a-z ,.]*|Disabled|Enabled|Unavailable)`,
-      )
-        .exec(text)?.[1]
-        ?.trim() ?? "unknown";
-    return { rasterization: status("Rasterization"), canvas: status("Canvas") };
-  } finally {
-    await page.close();
-  }
-}
 
 interface FrameRun {
   frame: number[];
@@ -122,15 +73,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const outDir = resolve(process.env.PAINT_BENCH_OUT ?? join(here, "out", "paint"));
 const RATIO = 3;
 const FRAMES = 120;
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const pos = (sorted.length - 1) * q;
-  const lo = Math.floor(pos);
-  const hi = Math.ceil(pos);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
-}
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
 
@@ -290,11 +232,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
               ["zoom", r.zoom],
             ] as const) {
               m[`${mode}_frames`] = run.frame.length;
-              m[`${mode}_p50`] = median(run.frame);
-              m[`${mode}_p95`] = quantile(run.frame, 0.95);
-              m[`${mode}_max`] = Math.max(...run.frame);
-              m[`${mode}_over_16_7`] = run.frame.filter((t) => t > 16.7).length;
-              m[`${mode}_over_8_3`] = run.frame.filter((t) => t > 8.3).length;
+              Object.assign(m, frameStats(mode, run.frame));
               if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
             }
             perRep[engine].push(m);
@@ -313,42 +251,13 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
             }
           }
         }
-        for (const engine of ["ours", "peer"] as const) {
-          const metrics = Object.keys(perRep[engine][0] ?? {});
-          for (const metric of metrics) {
-            const values = perRep[engine].map((m) => m[metric]!);
-            emit(
-              summaryFigure<PaintFigure>(
-                { bench: "paint", engine, scene, metric, unit: unitOf(metric), n, config },
-                values,
-              ),
-            );
-          }
-        }
-        for (const metric of [
-          "pan_p50",
-          "zoom_p50",
-          "pan_p95",
-          "zoom_p95",
-          "first_frame",
-          "heap_per_candle",
-        ]) {
-          const ratios = perRep.ours.map((m, i) => m[metric]! / perRep.peer[i]![metric]!);
-          emit(
-            summaryFigure<PaintFigure>(
-              {
-                bench: "paint",
-                engine: "ours/peer",
-                scene,
-                metric: `${metric}_ratio`,
-                unit: "ratio",
-                n,
-                config,
-              },
-              ratios,
-            ),
-          );
-        }
+        const summaries = sideBySideSummaries<PaintFigure>(
+          perRep,
+          { bench: "paint", scene, n, config },
+          unitOf,
+          ["pan_p50", "zoom_p50", "pan_p95", "zoom_p95", "first_frame", "heap_per_candle"],
+        );
+        for (const figure of summaries) emit(figure);
       }
     }
   };
