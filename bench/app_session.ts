@@ -60,3 +60,22 @@ export function runFigures(
     summaryFigure(figure, values),
   ];
 }
+
+/** The gzip size of the scripts and styles `files` (name → gzip bytes), summed, as one figure. */
+export function gzipSizeFigure(
+  bench: string,
+  scene: string,
+  files: Readonly<Record<string, number>>,
+): BenchFigure {
+  return {
+    bench,
+    engine: "ours",
+    scene,
+    metric: "gzip_size",
+    unit: "bytes",
+    n: Object.keys(files).length,
+    rep: null,
+    value: Object.values(files).reduce((sum, size) => sum + size, 0),
+    config: { files },
+  };
+}

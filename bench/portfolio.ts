@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { phone } from "../playwright.config";
-import { runFigures, startAppSession } from "./app_session";
+import { gzipSizeFigure, runFigures, startAppSession } from "./app_session";
 import { type BenchFigure, printFigure, printTable } from "./figure";
 import { firstScreenGzip } from "./startup";
 
@@ -107,20 +107,10 @@ export async function runPortfolioBench(
   );
   const first = firstScreenGzip(dist);
   const chunk = screenChunkGzip(dist);
-  const size = (scene: string, n: number, value: number, files: Record<string, number>) =>
-    figures.push({
-      bench: "portfolio",
-      engine: "ours",
-      scene,
-      metric: "gzip_size",
-      unit: "bytes",
-      n,
-      rep: null,
-      value,
-      config: { files },
-    });
-  size("first_screen", Object.keys(first.files).length, first.bytes, first.files);
-  size("screen_chunk", 1, chunk.bytes, { [chunk.file]: chunk.bytes });
+  figures.push(
+    gzipSizeFigure("portfolio", "first_screen", first.files),
+    gzipSizeFigure("portfolio", "screen_chunk", { [chunk.file]: chunk.bytes }),
+  );
   if (options.print ?? true) {
     for (const figure of figures) printFigure(figure);
     printTable("portfolio benchmark (medians)", figures);

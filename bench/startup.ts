@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { phone } from "../playwright.config";
-import { runFigures, startAppSession } from "./app_session";
+import { gzipSizeFigure, runFigures, startAppSession } from "./app_session";
 import { type BenchFigure, printFigure, printTable } from "./figure";
 
 /** The wait between a marker's composition and its capture, which the goal allows on top. */
@@ -98,17 +98,7 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
     times.map((t) => t.mapReady - t.listArrived - screenshotDelay),
   );
   const gzip = firstScreenGzip(dist);
-  figures.push({
-    bench: "startup",
-    engine: "ours",
-    scene: "first_screen",
-    metric: "gzip_size",
-    unit: "bytes",
-    n: Object.keys(gzip.files).length,
-    rep: null,
-    value: gzip.bytes,
-    config: { files: gzip.files },
-  });
+  figures.push(gzipSizeFigure("startup", "first_screen", gzip.files));
   if (options.print ?? true) {
     for (const figure of figures) printFigure(figure);
     printTable("start-up benchmark (medians)", figures);

@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { phone } from "../playwright.config";
-import { runFigures, startAppSession } from "./app_session";
+import { gzipSizeFigure, runFigures, startAppSession } from "./app_session";
 import { type BenchFigure, printFigure, printTable } from "./figure";
 
 /** Options of the stock chart screen benchmark. */
@@ -117,17 +117,7 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
   const files = Object.fromEntries(
     [...chunks].map((file) => [file, gzipSync(readFileSync(path.join(dist, file))).length]),
   );
-  figures.push({
-    bench: "stock",
-    engine: "ours",
-    scene: "tap_chunks",
-    metric: "gzip_size",
-    unit: "bytes",
-    n: Object.keys(files).length,
-    rep: null,
-    value: Object.values(files).reduce((sum, size) => sum + size, 0),
-    config: { files },
-  });
+  figures.push(gzipSizeFigure("stock", "tap_chunks", files));
   if (options.print ?? true) {
     for (const figure of figures) printFigure(figure);
     printTable("stock chart screen benchmark (medians)", figures);
