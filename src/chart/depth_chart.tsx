@@ -4,7 +4,8 @@ import type { ChartColors } from "./chart_style";
 import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
 import type { DepthEntity } from "./entity/depth_entity";
-import { type GesturePointer, GestureRecognizer } from "./gesture_recognizer";
+import { listenForGestures } from "./gesture_input";
+import { GestureRecognizer } from "./gesture_recognizer";
 
 export interface DepthChartProps {
   bids: DepthEntity[];
@@ -80,37 +81,11 @@ class DepthChartView {
     this.canvas = canvas;
     const observer = new ResizeObserver(() => this.requestPaint());
     observer.observe(canvas);
-    let box = canvas.getBoundingClientRect();
-    const pointer = (e: PointerEvent): GesturePointer => ({
-      pointerId: e.pointerId,
-      pointerType: e.pointerType,
-      global: { x: e.clientX, y: e.clientY },
-      local: { x: e.clientX - box.left, y: e.clientY - box.top },
-      time: e.timeStamp,
-    });
-    const r = this.recognizer;
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      box = canvas.getBoundingClientRect();
-      r.pointerDown(pointer(e));
-    };
-    const move = (e: PointerEvent) => r.pointerMove(pointer(e));
-    const up = (e: PointerEvent) => r.pointerUp(pointer(e));
-    const cancel = (e: PointerEvent) => r.pointerCancel(pointer(e));
-    const menu = (e: Event) => e.preventDefault();
-    canvas.addEventListener("pointerdown", down);
-    canvas.addEventListener("pointermove", move);
-    canvas.addEventListener("pointerup", up);
-    canvas.addEventListener("pointercancel", cancel);
-    canvas.addEventListener("contextmenu", menu);
+    const stopListening = listenForGestures(canvas, this.recognizer);
     this.requestPaint();
     return () => {
       observer.disconnect();
-      canvas.removeEventListener("pointerdown", down);
-      canvas.removeEventListener("pointermove", move);
-      canvas.removeEventListener("pointerup", up);
-      canvas.removeEventListener("pointercancel", cancel);
-      canvas.removeEventListener("contextmenu", menu);
+      stopListening();
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
       this.frame = undefined;
       this.canvas = undefined;

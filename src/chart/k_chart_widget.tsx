@@ -11,7 +11,8 @@ import { candleRangeDescription, noCandlesDescription } from "./chart_descriptio
 import { type LayerContext, LayeredChart } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
-import { type GesturePointer, GestureRecognizer } from "./gesture_recognizer";
+import { listenForGestures } from "./gesture_input";
+import { GestureRecognizer } from "./gesture_recognizer";
 import {
   _KChartWidgetState,
   infoValueColor,
@@ -149,51 +150,11 @@ class KChartView {
     };
     watchRatio();
 
-    let box = host.getBoundingClientRect();
-    const pointer = (e: PointerEvent): GesturePointer => ({
-      pointerId: e.pointerId,
-      pointerType: e.pointerType,
-      global: { x: e.clientX, y: e.clientY },
-      local: { x: e.clientX - box.left, y: e.clientY - box.top },
-      time: e.timeStamp,
-    });
-    const r = this.recognizer;
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      box = host.getBoundingClientRect();
-      // Moves outside the box still belong to the gesture (touches are captured anyway).
-      if (e.pointerType === "mouse") host.setPointerCapture(e.pointerId);
-      r.pointerDown(pointer(e));
-    };
-    // The moves a frame coalesced, each with its own time, give the fling its true velocity.
-    const move = (e: PointerEvent) => {
-      const all = e.getCoalescedEvents?.() ?? [];
-      if (all.length === 0) r.pointerMove(pointer(e));
-      for (const c of all) r.pointerMove(pointer(c));
-    };
-    const up = (e: PointerEvent) => r.pointerUp(pointer(e));
-    const cancel = (e: PointerEvent) => r.pointerCancel(pointer(e));
-    const wheel = (e: WheelEvent) => {
-      e.preventDefault();
-      const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? host.clientHeight : 1;
-      r.wheel(e.deltaY * lines);
-    };
-    const menu = (e: Event) => e.preventDefault();
-    host.addEventListener("pointerdown", down);
-    host.addEventListener("pointermove", move);
-    host.addEventListener("pointerup", up);
-    host.addEventListener("pointercancel", cancel);
-    host.addEventListener("wheel", wheel, { passive: false });
-    host.addEventListener("contextmenu", menu);
+    const stopListening = listenForGestures(host, this.recognizer, { wheel: true });
     return () => {
       observer.disconnect();
       ratioQuery?.removeEventListener("change", onRatio);
-      host.removeEventListener("pointerdown", down);
-      host.removeEventListener("pointermove", move);
-      host.removeEventListener("pointerup", up);
-      host.removeEventListener("pointercancel", cancel);
-      host.removeEventListener("wheel", wheel);
-      host.removeEventListener("contextmenu", menu);
+      stopListening();
       // A remount (as in development's strict mode) attaches the same state again, so only the
       // fling and the frame stop here; the state's channel lives as long as the state.
       this.state._stopAnimation();

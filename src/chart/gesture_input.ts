@@ -1,0 +1,56 @@
+import type { GesturePointer, GestureRecognizer } from "./gesture_recognizer";
+
+/**
+ * Feeds the pointer events of `element` to `recognizer`, positions given both on the page and in
+ * the element's own box; with `wheel`, mouse wheels and trackpads zoom too. The DOM side of the
+ * two chart views; answers the function that stops listening.
+ */
+export function listenForGestures(
+  element: HTMLElement,
+  recognizer: GestureRecognizer,
+  { wheel = false }: { wheel?: boolean } = {},
+): () => void {
+  let box = element.getBoundingClientRect();
+  const pointer = (e: PointerEvent): GesturePointer => ({
+    pointerId: e.pointerId,
+    pointerType: e.pointerType,
+    global: { x: e.clientX, y: e.clientY },
+    local: { x: e.clientX - box.left, y: e.clientY - box.top },
+    time: e.timeStamp,
+  });
+  const down = (e: PointerEvent) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    box = element.getBoundingClientRect();
+    // Moves outside the box still belong to the gesture (touches are captured anyway).
+    if (e.pointerType === "mouse") element.setPointerCapture(e.pointerId);
+    recognizer.pointerDown(pointer(e));
+  };
+  // The moves a frame coalesced, each with its own time, give a fling its true velocity.
+  const move = (e: PointerEvent) => {
+    const all = e.getCoalescedEvents?.() ?? [];
+    if (all.length === 0) recognizer.pointerMove(pointer(e));
+    for (const c of all) recognizer.pointerMove(pointer(c));
+  };
+  const up = (e: PointerEvent) => recognizer.pointerUp(pointer(e));
+  const cancel = (e: PointerEvent) => recognizer.pointerCancel(pointer(e));
+  const zoom = (e: WheelEvent) => {
+    e.preventDefault();
+    const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? element.clientHeight : 1;
+    recognizer.wheel(e.deltaY * lines);
+  };
+  const menu = (e: Event) => e.preventDefault();
+  element.addEventListener("pointerdown", down);
+  element.addEventListener("pointermove", move);
+  element.addEventListener("pointerup", up);
+  element.addEventListener("pointercancel", cancel);
+  if (wheel) element.addEventListener("wheel", zoom, { passive: false });
+  element.addEventListener("contextmenu", menu);
+  return () => {
+    element.removeEventListener("pointerdown", down);
+    element.removeEventListener("pointermove", move);
+    element.removeEventListener("pointerup", up);
+    element.removeEventListener("pointercancel", cancel);
+    element.removeEventListener("wheel", zoom);
+    element.removeEventListener("contextmenu", menu);
+  };
+}
