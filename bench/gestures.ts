@@ -11,7 +11,13 @@ import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import type { FrameSample } from "./frame_clock";
 import { gesturePageDir, serveGesturePage } from "./gestures/page";
-import { frameStats, type Raster, rasterArgs, sideBySideSummaries } from "./side_by_side";
+import {
+  benchPhone,
+  frameStats,
+  type Raster,
+  rasterArgs,
+  sideBySideSummaries,
+} from "./side_by_side";
 
 export type GestureFigure = BenchFigure & { bench: "gestures" };
 
@@ -29,7 +35,7 @@ export interface GestureBenchOptions {
   print?: boolean;
 }
 
-const RATIO = 3;
+const RATIO = benchPhone.deviceScaleFactor;
 const FRAMES = 120;
 const TOP = 56; // the chart's box starts below the page's header
 interface Api {
@@ -134,13 +140,7 @@ interface PageRun {
 }
 
 async function runPage(browser: Browser, url: string, engine: Engine, n: number): Promise<PageRun> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: RATIO,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-  });
+  const context = await browser.newContext(benchPhone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

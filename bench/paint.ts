@@ -16,6 +16,7 @@ import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import {
+  benchPhone,
   frameStats,
   gpuStatus,
   quantile,
@@ -71,7 +72,7 @@ interface PageResult {
 const here = dirname(fileURLToPath(import.meta.url));
 // PAINT_BENCH_OUT lets a second run build its page elsewhere while one is running.
 const outDir = resolve(process.env.PAINT_BENCH_OUT ?? join(here, "out", "paint"));
-const RATIO = 3;
+const RATIO = benchPhone.deviceScaleFactor;
 const FRAMES = 120;
 
 const median = (values: readonly number[]) => quantile(values, 0.5);
@@ -120,13 +121,7 @@ async function runPage(
   n: number,
   scene: string,
 ): Promise<PageResult> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: RATIO,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-  });
+  const context = await browser.newContext(benchPhone);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -63,6 +63,15 @@ export async function gpuStatus(
   }
 }
 
+/** The phone of the side-by-side pages: 412 CSS pixels wide, three device pixels to one, touch. */
+export const benchPhone = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+} as const;
+
 /** The q-quantile of `values`, interpolated between the nearest ranks; NaN for none. */
 export function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -21,6 +21,7 @@ import { chartState } from "../../src/chart/renderer/chart_state";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { FrameClock } from "../frame_clock";
 import { makeCandles } from "../paint/data";
+import { peerColor, peerLook } from "../peer_look";
 
 const params = new URLSearchParams(location.search);
 const engine = params.get("engine") === "peer" ? "peer" : "ours";
@@ -79,17 +80,10 @@ function OursPage({ datas }: { datas: KLineEntity[] }) {
 let peer: IChartApi | undefined;
 
 function mountPeer(): void {
-  const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+  const css = peerColor;
   const chart = createChart(chartHost, {
     autoSize: true,
-    layout: {
-      background: { color: css(colors.bgColors[0]!) },
-      textColor: css(colors.defaultTextColor),
-    },
-    grid: {
-      vertLines: { color: css(colors.gridColor) },
-      horzLines: { color: css(colors.gridColor) },
-    },
+    ...peerLook(colors),
     // Its own touch handling: horizontal drag scrolls, pinch zooms, vertical swipes scroll the page.
     handleScroll: {
       horzTouchDrag: true,

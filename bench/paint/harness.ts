@@ -23,6 +23,7 @@ import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { FrameClock } from "../frame_clock";
+import { peerColor, peerLook } from "../peer_look";
 import { makeCandles, type RawCandles } from "./data";
 import { MA_PERIODS, peerIndicators, VOLUME_MA_PERIODS } from "./peer_indicators";
 
@@ -209,18 +210,11 @@ function oursEngine(raw: RawCandles): Engine {
 
 function peerEngine(raw: RawCandles): Engine {
   const colors = new ChartColors();
-  const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+  const css = peerColor;
   const chart: IChartApi = createChart(host, {
     width: WIDTH,
     height: HEIGHT,
-    layout: {
-      background: { color: css(colors.bgColors[0]!) },
-      textColor: css(colors.defaultTextColor),
-    },
-    grid: {
-      vertLines: { color: css(colors.gridColor) },
-      horzLines: { color: css(colors.gridColor) },
-    },
+    ...peerLook(colors),
     handleScroll: false,
     handleScale: false,
     timeScale: { timeVisible: true, rightOffset: 0 },
