@@ -65,13 +65,20 @@ test("looks the same in dark mode", async ({ page }) => {
       };
       return { body: style("body"), header: style("header"), title: style("header *") };
     });
+  // The theme fades in over 200 ms: colours are read once it has settled.
+  const settledBody = async () => {
+    await expect
+      .poll(async () => (await colours()).body?.backgroundColor)
+      .toBe("rgb(255, 255, 255)");
+  };
   await page.goto("/");
   await expect(page.locator("header")).toBeVisible();
+  await settledBody();
   const light = await colours();
   await page.emulateMedia({ colorScheme: "dark" });
   await page.reload();
   await expect(page.locator("header")).toBeVisible();
-  expect(await colours()).toEqual(light);
+  await expect.poll(colours).toEqual(light);
   expect(light.body).toMatchObject({ backgroundColor: "rgb(255, 255, 255)", colorScheme: "light" });
 });
 
