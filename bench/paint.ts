@@ -6,10 +6,9 @@
 // in a browser of its own whose raster chrome://gpu confirms.
 // Run directly with `npx tsx bench/paint.ts [--quick] [--sizes=1000,…] [--scenes=vol,full]
 // [--rasters=gpu,software] [--reps=5]`.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { dirname, extname, join, normalize, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
@@ -25,6 +24,7 @@ import {
   rasterExpected,
   sideBySideSummaries,
 } from "./side_by_side";
+import { serveDir } from "./static_server";
 
 /** A paint figure: the shared format, with the min and max of a summary in its config. */
 export type PaintFigure = BenchFigure & { bench: "paint"; scene: "vol" | "full" };
@@ -94,24 +94,9 @@ export async function buildHarness(): Promise<void> {
   });
 }
 
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-};
-
+/** Serves the built page. */
 export function serve(): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
-    const file = resolve(outDir, `.${path === "/" ? "/index.html" : path}`);
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, "127.0.0.1", () => ok(server)));
+  return serveDir(outDir);
 }
 
 async function runPage(
