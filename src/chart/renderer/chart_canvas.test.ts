@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChartCaches } from "./chart_caches";
 import { ChartCanvas } from "./chart_canvas";
 import { argbCss, LinearGradient, Paint, PaintingStyle } from "./paint";
+import { Path } from "./path";
 import { RecordingContext } from "./test_support";
 
 const red = 0xffff0000;
@@ -50,7 +51,7 @@ describe("chart canvas", () => {
     canvas.startBatch();
     canvas.drawRect(0, 0, 1, 1, a);
     canvas.drawLine(0, 0, 10, 5, b);
-    canvas.drawLine(10, 5, 20, 0, b); // a stroke of its own, not a joined polyline
+    canvas.drawLine(10, 5, 20, 0, b); // continues the line before: one polyline
     canvas.drawLine(20, 0, 30, 0, b); // horizontal: a rectangle, still over the shapes
     canvas.drawRect(2, 0, 3, 1, a);
     canvas.drawRect(4, 0, 5, 1, c); // first used after the lines, drawn under them
@@ -62,10 +63,55 @@ describe("chart canvas", () => {
       ["fillRect", argbCss(red), 2],
       ["fillRect", argbCss(red), 2],
       ["fillRect", argbCss(green), 2],
-      ["stroke", argbCss(blue), 2],
-      ["stroke", argbCss(blue), 2],
+      ["stroke", argbCss(blue), 3],
       ["fillRect", argbCss(blue), 2],
     ]);
+  });
+
+  it("strokes each line of a colour as one polyline with bevel joins, however its segments interleave", () => {
+    const ctx = new RecordingContext();
+    const joins: string[] = [];
+    const stroke = ctx.stroke.bind(ctx);
+    ctx.stroke = () => {
+      joins.push(ctx.lineJoin);
+      stroke();
+    };
+    const canvas = new ChartCanvas(ctx);
+    const paint = new Paint({ color: blue, strokeWidth: 1 });
+    canvas.startBatch();
+    // Two series of one colour, drawn candle by candle, and a gap in the first.
+    canvas.drawLine(0, 10, 10, 12, paint);
+    canvas.drawLine(0, 50, 10, 52, paint);
+    canvas.drawLine(10, 12, 20, 11, paint);
+    canvas.drawLine(10, 52, 20, 58, paint);
+    canvas.drawLine(30, 14, 40, 15, paint);
+    canvas.flushBatch();
+    const path = new Path();
+    path.moveTo(0, 0);
+    path.lineTo(5, 5);
+    canvas.drawPath(path, new Paint({ color: blue, style: PaintingStyle.stroke }));
+    expect(ctx.calls.map((call) => call.points)).toEqual([
+      [
+        [0, 10],
+        [10, 12],
+        [20, 11],
+      ],
+      [
+        [0, 50],
+        [10, 52],
+        [20, 58],
+      ],
+      [
+        [30, 14],
+        [40, 15],
+      ],
+      [
+        [0, 0],
+        [5, 5],
+      ],
+    ]);
+    // Other strokes keep the context's own mitre joins.
+    expect(joins).toEqual(["bevel", "bevel", "bevel", "miter"]);
   });
 
   it("does not replay shapes of a frame that failed before its flush", () => {

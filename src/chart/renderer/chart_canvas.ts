@@ -11,6 +11,10 @@ import { type LinearGradient, type Paint, PaintingStyle } from "./paint";
 import { LINE, MOVE, OVAL, type Path, RECT, replay } from "./path";
 import { chartFont, type TextStyle, textAscent } from "./text_style";
 
+// How many of the latest polylines of a batch a segment may continue: more than the lines of one
+// colour that any area draws.
+const RUN_LOOKBACK = 8;
+
 /**
  * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
  * `flushBatch`, where rectangles, lines, paths and ovals are collected per paint (style, colour,
@@ -28,6 +32,9 @@ export class ChartCanvas {
   private fontSizeSet = 0;
 
   private textReady = false;
+  private lineJoinSet = "miter";
+  /** Polylines of the stroke batch being drawn, reused from batch to batch. */
+  private readonly runs: number[][] = [];
 
   /** `caches` are the chart's; a canvas of its own is made without them. */
   constructor(
@@ -86,27 +93,67 @@ export class ChartCanvas {
         ctx.fillRect(l, t, cmds[k + 3]! - l, cmds[k + 4]! - t);
       }
     } else if (batch.plain && batch.style === PaintingStyle.stroke) {
-      // One stroke per segment: a browser strokes a path that is a single line through its line
-      // drawing, which rasterises each segment markedly faster than one stroke of many sub-paths
-      // (in software, about a fifth of a line series' cost). The picture is the same but for the
-      // anti-aliased pixels where two segments meet, which are blended twice, as in drawing
-      // candle by candle.
       this.setStroke(
         batch.shader === null ? this.caches.cssOf(batch.color) : batch.shader.resolve(ctx),
       );
       this.setLineWidth(batch.strokeWidth);
-      for (let k = 0; k < cmds.length; k += 6) {
-        ctx.beginPath();
-        ctx.moveTo(cmds[k + 1]!, cmds[k + 2]!);
-        ctx.lineTo(cmds[k + 4]!, cmds[k + 5]!);
-        ctx.stroke();
-      }
+      this.strokeRuns(cmds);
     } else {
       ctx.beginPath();
       replay(ctx, cmds);
       this.finish(batch.style, batch.color, batch.strokeWidth, batch.shader);
     }
   };
+
+  /**
+   * Strokes a batch's two-point segments (MOVE x0 y0 LINE x1 y1 each), joining the segments that
+   * continue one another into polylines: an indicator line arrives as one segment per candle,
+   * interleaved with the segments of the other lines of its colour, and a browser strokes a
+   * polyline at about the cost of one of its segments. Bevel joins fill just the notch that two
+   * butt ends leave on the outer side of a bend, so the line looks as it does drawn segment by
+   * segment, without the spikes of mitres at sharp bends.
+   */
+  private strokeRuns(cmds: readonly number[]): void {
+    const runs = this.runs;
+    let count = 0;
+    for (let k = 0; k < cmds.length; k += 6) {
+      const x0 = cmds[k + 1]!;
+      const y0 = cmds[k + 2]!;
+      const x1 = cmds[k + 4]!;
+      const y1 = cmds[k + 5]!;
+      // The line this segment continues is among the last few started: one per series of a colour.
+      let run: number[] | undefined;
+      for (let r = count - 1; r >= 0 && r >= count - RUN_LOOKBACK; r--) {
+        const candidate = runs[r]!;
+        const n = candidate.length;
+        if (candidate[n - 2] === x0 && candidate[n - 1] === y0) {
+          run = candidate;
+          break;
+        }
+      }
+      if (run === undefined) {
+        run = runs[count];
+        if (run === undefined) {
+          run = [];
+          runs.push(run);
+        }
+        run.length = 0;
+        run.push(x0, y0);
+        count++;
+      }
+      run.push(x1, y1);
+    }
+    const ctx = this.ctx;
+    this.setLineJoin("bevel");
+    for (let r = 0; r < count; r++) {
+      const run = runs[r]!;
+      ctx.beginPath();
+      ctx.moveTo(run[0]!, run[1]!);
+      for (let i = 2; i < run.length; i += 2) ctx.lineTo(run[i]!, run[i + 1]!);
+      ctx.stroke();
+    }
+    this.setLineJoin("miter");
+  }
 
   /** A rectangle, filled or stroked as the paint says. */
   drawRect(left: number, top: number, right: number, bottom: number, paint: Paint): void {
@@ -256,6 +303,13 @@ export class ChartCanvas {
     }
   }
 
+  private setLineJoin(join: "bevel" | "miter"): void {
+    if (this.lineJoinSet !== join) {
+      this.ctx.lineJoin = join;
+      this.lineJoinSet = join;
+    }
+  }
+
   private setFill(source: unknown): void {
     if (this.fillCss !== source) {
       this.ctx.fillStyle = source;
@@ -277,5 +331,7 @@ export class ChartCanvas {
     this.lineWidthSet = -1;
     this.fontSizeSet = 0;
     this.textReady = false;
+    // A restore returns the context to the join it had when saved, the default one here.
+    this.lineJoinSet = "miter";
   }
 }

@@ -30,6 +30,7 @@ export interface Context2D {
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
+  lineJoin: string;
   font: string;
   textBaseline: string;
   textAlign: string;

@@ -180,6 +180,7 @@ export class RecordingContext implements Context2D {
   fillStyle: unknown = "#000";
   strokeStyle: unknown = "#000";
   lineWidth = 1;
+  lineJoin = "miter";
   font = "10px sans-serif";
   textBaseline = "alphabetic";
   textAlign = "left";
