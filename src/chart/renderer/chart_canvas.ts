@@ -19,9 +19,9 @@ const RUN_LOOKBACK = 8;
  * The canvas the renderers draw on. Operations run at once, except between `startBatch` and
  * `flushBatch`, where rectangles, lines, paths and ovals are collected per paint (style, colour,
  * stroke width, shader) and drawn together per paint with one colour setting: first the filled
- * shapes, then the lines and strokes, each layer in the order its paints were first used. Each
- * line segment keeps its own ends, and a batch suits drawings where no shape of one paint must
- * cover a shape of another paint of the same layer.
+ * shapes, then the lines and strokes, each layer in the order its paints were first used. Line
+ * segments that continue one another become one polyline, and a batch suits drawings where no
+ * shape of one paint must cover a shape of another paint of the same layer.
  */
 export class ChartCanvas {
   private readonly batch: DrawBatch;
