@@ -212,6 +212,21 @@ test.describe("interactive chart gestures", () => {
     expect((await view(page)).isLongPress).toBe(false);
   });
 
+  test("a long press's cross follows the finger up and down, and the page stays", async ({
+    page,
+  }) => {
+    const { touch } = await open(page);
+    await touch.longPress({ x: 200, y: TOP + 100 }, undefined, true);
+    await touch.frame();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    for (let s = 1; s <= 6; s++) await touch.moveTo([{ x: 200, y: TOP + 100 + 12 * s }]);
+    const moved = await view(page);
+    expect(moved.isLongPress).toBe(true);
+    expect(moved.selectY).toBeCloseTo(172, 0);
+    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await touch.end();
+  });
+
   test("a tap in the indicator area calls onSecondaryTap", async ({ page }) => {
     const { touch } = await open(page);
     // 450 high with volume and MACD: the indicator area is y 362 to 430 of the chart

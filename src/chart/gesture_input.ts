@@ -39,12 +39,19 @@ export function listenForGestures(
     recognizer.wheel(e.deltaY * lines);
   };
   const menu = (e: Event) => e.preventDefault();
+  // `touch-action: pan-y` lets a vertical swipe scroll the page; once the chart has a drag, a long
+  // press or a pinch, its touches stay with the chart, or the page's scroll would cancel them (a
+  // long press's cross follows the finger up and down too).
+  const hold = (e: TouchEvent) => {
+    if (e.cancelable && recognizer.holdsTouch) e.preventDefault();
+  };
   element.addEventListener("pointerdown", down);
   element.addEventListener("pointermove", move);
   element.addEventListener("pointerup", up);
   element.addEventListener("pointercancel", cancel);
   if (wheel) element.addEventListener("wheel", zoom, { passive: false });
   element.addEventListener("contextmenu", menu);
+  element.addEventListener("touchmove", hold, { passive: false });
   return () => {
     element.removeEventListener("pointerdown", down);
     element.removeEventListener("pointermove", move);
@@ -52,5 +59,6 @@ export function listenForGestures(
     element.removeEventListener("pointercancel", cancel);
     element.removeEventListener("wheel", zoom);
     element.removeEventListener("contextmenu", menu);
+    element.removeEventListener("touchmove", hold);
   };
 }

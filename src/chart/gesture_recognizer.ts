@@ -88,6 +88,17 @@ export class GestureRecognizer {
     private readonly timers: GestureTimers = defaultTimers,
   ) {}
 
+  /**
+   * Whether the touches belong to the chart's gesture (a drag, a long press, a pinch), so that the
+   * page must not scroll with them: a page scroll would cancel the gesture.
+   */
+  get holdsTouch(): boolean {
+    const phase = this.phase;
+    return (
+      phase === "drag" || phase === "longPress" || phase === "pinchPossible" || phase === "pinch"
+    );
+  }
+
   pointerDown(p: GesturePointer): void {
     const tracked: Tracked = { id: p.pointerId, start: p.global, global: p.global, local: p.local };
     if (this.pointers.size === 0) {
