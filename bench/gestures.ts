@@ -110,7 +110,9 @@ function scripts(): Record<
   for (let f = 1; f <= MOVES; f++) press.push([{ x: 80 + 1.5 * f, y: y + 20 * Math.sin(f / 10) }]);
   return {
     // past the recognisers' slops before the clock starts
-    drag: { start: [{ x: 20, y }], warm: [[{ x: 32, y }], [{ x: 45, y }]], moves: drag, holdMs: 0 },
+    // One step past the browser's own touch slop (a smaller first move can be held back by the
+    // browser for longer than the chart's 500 ms long-press timeout).
+    drag: { start: [{ x: 20, y }], warm: [[{ x: 45, y }]], moves: drag, holdMs: 0 },
     pinch: {
       start: [
         { x: 156, y },
@@ -151,6 +153,11 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
         JSON.stringify((window as unknown as { __gestures: Api }).__gestures.view()),
       );
     const touch = new TouchScript(cdp, page);
+    // A first touch on the header, so that no script's first move waits for the page's first
+    // input to be handled.
+    await touch.send("touchStart", [{ x: 200, y: TOP / 2 }]);
+    await touch.send("touchEnd", []);
+    await page.waitForTimeout(300);
     const frames = {} as Record<Script, number[]>;
     const moved = {} as Record<Script, boolean>;
     for (const [name, s] of Object.entries(scripts()) as [
@@ -166,10 +173,20 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
       }
       const samples = await touch.measured(s.moves);
       const during = await view();
+      if (process.env.GESTURE_COUNTS && engine === "ours") {
+        console.error(
+          "COUNTS",
+          name,
+          await page.evaluate("JSON.stringify(window.__gestures.layerCounts())"),
+        );
+      }
       await touch.send("touchEnd", []);
       frames[name] = samples.map((x) => x.ms);
-      // the press moves the cross, not the view
-      moved[name] = name === "press" || before !== during;
+      // The press moves the cross, not the view; a drag must scroll it (a long press would move
+      // the cross instead); the pinch zooms in and back out, so its view only has to differ.
+      moved[name] =
+        name === "press" ||
+        (name === "drag" ? viewport(before) !== viewport(during) : before !== during);
       // let a fling end and the page settle
       await page.waitForTimeout(900);
     }
@@ -180,6 +197,12 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
   } finally {
     await context.close();
   }
+}
+
+/** The scroll and zoom of a view (ours), or its visible range (the peer's). */
+function viewport(view: string): string {
+  const v = JSON.parse(view) as Record<string, unknown>;
+  return JSON.stringify([v.scrollX, v.scaleX, v.from, v.to]);
 }
 
 function fairness(r: PageRun): string[] {
