@@ -173,13 +173,6 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
       }
       const samples = await touch.measured(s.moves);
       const during = await view();
-      if (process.env.GESTURE_COUNTS && engine === "ours") {
-        console.error(
-          "COUNTS",
-          name,
-          await page.evaluate("JSON.stringify(window.__gestures.layerCounts())"),
-        );
-      }
       await touch.send("touchEnd", []);
       frames[name] = samples.map((x) => x.ms);
       // The press moves the cross, not the view; a drag must scroll it (a long press would move
