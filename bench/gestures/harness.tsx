@@ -19,6 +19,7 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { inspectKChart, KChartWidget } from "../../src/chart/k_chart_widget";
 import { chartState } from "../../src/chart/renderer/chart_state";
 import { DataUtil } from "../../src/chart/utils/data_util";
+import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
 import { makeCandles } from "../paint/data";
 import { peerColor, peerLook } from "../peer_look";
@@ -150,15 +151,7 @@ const api = {
     };
   },
   layerCounts: () => ({ ...ours()!.layers.counts }),
-  bitmapRatios() {
-    const ratios: number[] = [];
-    for (const c of chartHost.querySelectorAll("canvas")) {
-      if (c.clientWidth > 100 && c.clientHeight > 100) {
-        ratios.push(c.width / c.clientWidth, c.height / c.clientHeight);
-      }
-    }
-    return ratios;
-  },
+  bitmapRatios: () => canvasBitmapRatios(chartHost),
   startClock() {
     clock?.stop();
     clock = new FrameClock();

@@ -22,6 +22,7 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
+import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
 import { peerColor, peerLook } from "../peer_look";
 import { makeCandles, type RawCandles } from "./data";
@@ -333,15 +334,7 @@ function peerEngine(raw: RawCandles): Engine {
       if (range === null) return [-1, -1];
       return [Math.max(0, Math.round(range.from)), Math.min(raw.n - 1, Math.round(range.to))];
     },
-    bitmapRatios() {
-      const ratios: number[] = [];
-      for (const c of host.querySelectorAll("canvas")) {
-        if (c.clientWidth > 100 && c.clientHeight > 100) {
-          ratios.push(c.width / c.clientWidth, c.height / c.clientHeight);
-        }
-      }
-      return ratios;
-    },
+    bitmapRatios: () => canvasBitmapRatios(host),
     lastDraw: () => undefined,
     loadParts: () => ({}),
   };

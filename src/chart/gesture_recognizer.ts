@@ -120,10 +120,8 @@ export class GestureRecognizer {
   }
 
   pointerMove(p: GesturePointer): void {
-    const tracked = this.pointers.get(p.pointerId);
+    const tracked = this.track(p);
     if (tracked === undefined) return;
-    tracked.global = p.global;
-    tracked.local = p.local;
     const isPrimary = p.pointerId === this.primary;
     switch (this.phase) {
       case "possible": {
@@ -192,10 +190,8 @@ export class GestureRecognizer {
   }
 
   private release(p: GesturePointer, cancelled: boolean): void {
-    const tracked = this.pointers.get(p.pointerId);
+    const tracked = this.track(p);
     if (tracked === undefined) return;
-    tracked.global = p.global;
-    tracked.local = p.local;
     const isPrimary = p.pointerId === this.primary;
     switch (this.phase) {
       case "possible":
@@ -230,6 +226,16 @@ export class GestureRecognizer {
       this.phase = "idle";
       this.primary = undefined;
     }
+  }
+
+  /** The tracked pointer of an event, moved to the event's position; undefined when not tracked. */
+  private track(p: GesturePointer): Tracked | undefined {
+    const tracked = this.pointers.get(p.pointerId);
+    if (tracked !== undefined) {
+      tracked.global = p.global;
+      tracked.local = p.local;
+    }
+    return tracked;
   }
 
   private readonly onLongPressTimeout = (): void => {
