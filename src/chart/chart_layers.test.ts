@@ -72,6 +72,17 @@ describe("LayeredChart", () => {
     expect(overlay.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
     expect(state.infoWindowStream.latest?.isLeft).toBe(true);
 
+    // The cross sits on the candle's close: a move within the candle draws nothing, the next does.
+    state.onLongPressMoveUpdate({ x: 200, y: 60 }, { x: 200, y: 60 });
+    frame();
+    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 3 });
+    state.onLongPressMoveUpdate({ x: 202, y: 90 }, { x: 202, y: 90 });
+    frame();
+    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 3 });
+    state.onLongPressMoveUpdate({ x: 240, y: 90 }, { x: 240, y: 90 });
+    frame();
+    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 4 });
+
     state.onLongPressEnd();
     frame();
     expect(layers.counts.chartLayer).toBe(3);

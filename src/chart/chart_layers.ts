@@ -92,8 +92,8 @@ interface LayerInputs {
   scrollX: number;
   isLongPress: boolean;
   trendLines: readonly TrendLine[];
-  selectX: number;
-  selectY: number;
+  /** What the overlay shows: the trend-line cursor's position, or the selected candle's index. */
+  selection: string;
 }
 
 /**
@@ -107,6 +107,8 @@ export class LayeredChart {
   private frame: number | undefined;
   private chartDirty = true;
   private painted: LayerInputs | undefined;
+  /** The chart layer's last painter: the mapping from a position to a candle. */
+  private chartPainter: ChartLayerPainter | undefined;
   private overlayShown = false;
   /** Frames painted, and how many of them repainted the chart layer (for tests and benchmarks). */
   readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
@@ -160,8 +162,7 @@ export class LayeredChart {
       scrollX: options.scrollX,
       isLongPress: options.isLongPress,
       trendLines: options.trendLines,
-      selectX: options.selectX,
-      selectY: options.selectY,
+      selection: "",
     };
     const last = this.painted;
     const chartChanged =
@@ -171,12 +172,8 @@ export class LayeredChart {
       last.scrollX !== inputs.scrollX ||
       last.isLongPress !== inputs.isLongPress ||
       last.trendLines !== inputs.trendLines;
-    const overlayChanged =
-      chartChanged || last.selectX !== inputs.selectX || last.selectY !== inputs.selectY;
-    if (!overlayChanged) return;
     const size = { width: targets.width, height: targets.height };
     const { ratio } = targets;
-    this.counts.frames++;
     if (chartChanged) {
       const ctx = targets.chart;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -185,10 +182,14 @@ export class LayeredChart {
       const painter = new ChartLayerPainter({ ...options, sink: null, caches: this.caches });
       painter.paint(ctx, size);
       state.painter = painter;
+      this.chartPainter = painter;
       this.visible = { start: painter.mStartIndex, stop: painter.mStopIndex };
       this.counts.chartLayer++;
       this.chartDirty = false;
     }
+    inputs.selection = this.selection(options);
+    if (!chartChanged && last?.selection === inputs.selection) return;
+    this.counts.frames++;
     const overlay = new OverlayPainter({ ...options, caches: this.caches });
     const ctx = targets.overlay;
     if (this.overlayShown || !overlay.isEmpty) {
@@ -203,4 +204,19 @@ export class LayeredChart {
     this.painted = inputs;
     this.onFrame?.();
   };
+
+  /**
+   * What of the selection the overlay draws. The cross sits on the selected candle's close, so a
+   * move within one candle changes nothing; the trend-line cursor follows the finger.
+   */
+  private selection(options: {
+    isLongPress: boolean;
+    isTrendLine: boolean;
+    selectX: number;
+    selectY: number;
+  }): string {
+    if (options.isTrendLine) return `${options.selectX},${options.selectY}`;
+    if (!options.isLongPress || this.chartPainter === undefined) return "";
+    return String(this.chartPainter.calculateSelectedX(options.selectX));
+  }
 }

@@ -1,16 +1,8 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
 import { type LayerContext, LayeredChart } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
-import { ChartTranslationsMap } from "./chart_translations";
+import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
 import {
@@ -44,9 +36,8 @@ class KChartView {
   readonly state: _KChartWidgetState;
   readonly layers: LayeredChart;
   readonly recognizer: GestureRecognizer;
-  private panel: PanelModel | undefined;
-  private panelKey = "";
-  private readonly panelListeners = new Set<() => void>();
+  /** The detail panel while the view is attached. */
+  private panel: InfoPanel | undefined;
   /** The canvas that carries the chart's description, and the pending update of it. */
   private described: HTMLCanvasElement | undefined;
   private describeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -86,16 +77,23 @@ class KChartView {
     });
   }
 
-  /** The detail panel's model, kept as long as its texts and side stay the same. */
+  /** Shows the painted selection's details, or hides the panel when there is none. */
   private updatePanel(): void {
+    const panel = this.panel;
+    if (panel === undefined) return;
     const rows = this.state.detailRows();
     const entity = this.state.infoWindowStream.latest;
-    const model = rows && entity ? { rows, isLeft: entity.isLeft } : undefined;
-    const key = model ? `${model.isLeft}\u0000${model.rows.join("\u0000")}` : "";
-    if (key === this.panelKey) return;
-    this.panelKey = key;
-    this.panel = model;
-    for (const listener of this.panelListeners) listener();
+    const colors = this.state.widget.chartColors ?? defaultColors;
+    panel.show(
+      rows && entity ? { rows, isLeft: entity.isLeft } : undefined,
+      this.state.chartWidth,
+      colors,
+    );
+  }
+
+  /** The colours may have changed in place: the panel is styled again with its next update. */
+  restyle(): void {
+    this.panel?.restyle();
   }
 
   /** Describes the visible candles once frames stop coming (a scroll or zoom has ended). */
@@ -111,17 +109,21 @@ class KChartView {
     }, describeDelay);
   }
 
-  readonly subscribePanel = (listener: () => void): (() => void) => {
-    this.panelListeners.add(listener);
-    return () => this.panelListeners.delete(listener);
-  };
-
-  readonly panelSnapshot = (): PanelModel | undefined => this.panel;
-
-  /** Attaches the view to its box and canvases; returns the detachment. */
-  attach(host: HTMLElement, chart: HTMLCanvasElement, overlay: HTMLCanvasElement): () => void {
+  /** Attaches the view to its box, canvases and the panel's live region; returns the detachment. */
+  attach(
+    host: HTMLElement,
+    chart: HTMLCanvasElement,
+    overlay: HTMLCanvasElement,
+    live: HTMLElement,
+  ): () => void {
     mounted.set(host, this);
     this.described = chart;
+    const panel = new InfoPanel(
+      document,
+      ChartTranslationsMap.of(translations, navigator.language || "en-US"),
+    );
+    live.append(panel.box);
+    this.panel = panel;
     const chartCtx = chart.getContext("2d") as unknown as LayerContext;
     const overlayCtx = overlay.getContext("2d") as unknown as LayerContext;
     const resize = () => {
@@ -159,6 +161,8 @@ class KChartView {
       // fling and the frame stop here; the state's channel lives as long as the state.
       this.state._stopAnimation();
       this.layers.dispose();
+      panel.box.remove();
+      this.panel = undefined;
       if (this.describeTimer !== undefined) clearTimeout(this.describeTimer);
       this.describeTimer = undefined;
     };
@@ -191,20 +195,26 @@ export function KChartWidget(props: KChartWidgetProps) {
   const host = useRef<HTMLDivElement>(null);
   const chartCanvas = useRef<HTMLCanvasElement>(null);
   const overlayCanvas = useRef<HTMLCanvasElement>(null);
+  const live = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new KChartView(props));
 
   // Every composition may bring new options, or colours changed in place: draw both layers anew.
   useLayoutEffect(() => {
     view.state.widget = props;
+    view.restyle();
     view.layers.invalidate();
   });
 
   useEffect(() => {
-    const detach = view.attach(host.current!, chartCanvas.current!, overlayCanvas.current!);
+    const detach = view.attach(
+      host.current!,
+      chartCanvas.current!,
+      overlayCanvas.current!,
+      live.current!,
+    );
     return () => detach();
   }, [view]);
 
-  const colors = props.chartColors ?? defaultColors;
   return (
     <div
       ref={host}
@@ -228,67 +238,104 @@ export function KChartWidget(props: KChartWidgetProps) {
         data-testid="k-chart-canvas"
       />
       <canvas ref={overlayCanvas} style={layerStyle} aria-hidden />
-      {/* Read out politely as the selection moves. */}
-      <div aria-live="polite" data-testid="k-chart-live">
-        <InfoPanel view={view} colors={colors} />
-      </div>
+      {/* The detail panel, read out politely as the selection moves. */}
+      <div ref={live} aria-live="polite" data-testid="k-chart-live" />
     </div>
   );
-}
-
-/**
- * The detail panel follows the painted selection by itself, so that its changes do not compose the
- * chart (and repaint its chart layer) again.
- */
-function InfoPanel({ view, colors }: { view: KChartView; colors: ChartColors }) {
-  const panel = useSyncExternalStore(view.subscribePanel, view.panelSnapshot, view.panelSnapshot);
-  return panel ? _buildInfoDialog(panel, view.state.chartWidth, colors) : null;
 }
 
 const defaultColors = new ChartColors();
+const panelRows = 8;
 
-/** The candle detail panel: a third of the chart wide, on the side the painter chose. */
-function _buildInfoDialog(panel: PanelModel, chartWidth: number, colors: ChartColors): ReactNode {
-  const labels = ChartTranslationsMap.of(translations, navigator.language || "en-US");
-  const width = chartWidth / 3;
-  const left = panel.isLeft ? panelMargin : chartWidth - width - panelMargin;
-  return (
-    <section
-      aria-label="Candle details"
-      data-testid="k-chart-info"
-      data-side={panel.isLeft ? "left" : "right"}
-      style={{
-        position: "absolute",
-        top: panelTop,
-        left,
-        width,
-        boxSizing: "border-box",
-        padding: panelMargin,
-        background: colorToCss(colors.selectFillColor),
-        border: `0.5px solid ${colorToCss(colors.selectBorderColor)}`,
-        pointerEvents: "none",
-        fontFamily: "Roboto, sans-serif",
-        fontSize: 10,
-      }}
-    >
-      {panel.rows.map((value, i) => _buildItem(value, labels.byIndex(i), colors, i))}
-    </section>
-  );
+/**
+ * The candle detail panel, a third of the chart wide on the side the painter chose. It is DOM over
+ * the canvases, so that screen readers and tests read it, and it is updated in place: a long-press
+ * move to another candle sets the texts that changed, and nothing is composed anew.
+ */
+class InfoPanel {
+  readonly box: HTMLElement;
+  private readonly items: { row: HTMLElement; label: HTMLElement; value: HTMLElement }[] = [];
+  /** What the panel shows, and whether it must be styled again. */
+  private shown = "";
+  private styled = false;
+
+  constructor(doc: Document, labels: ChartTranslations) {
+    this.box = _buildInfoDialog(doc);
+    for (let i = 0; i < panelRows; i++) {
+      const item = _buildItem(doc, labels.byIndex(i));
+      this.items.push(item);
+      this.box.append(item.row);
+    }
+  }
+
+  restyle(): void {
+    this.styled = false;
+  }
+
+  show(panel: PanelModel | undefined, chartWidth: number, colors: ChartColors): void {
+    const key = panel ? `${panel.isLeft}\u0000${chartWidth}\u0000${panel.rows.join("\u0000")}` : "";
+    if (key === this.shown && this.styled) return;
+    const box = this.box;
+    if (!this.styled) {
+      box.style.background = colorToCss(colors.selectFillColor);
+      box.style.border = `0.5px solid ${colorToCss(colors.selectBorderColor)}`;
+      for (const item of this.items) item.label.style.color = colorToCss(colors.infoTitleColor);
+    }
+    if (panel === undefined) {
+      box.style.display = "none";
+    } else {
+      const width = chartWidth / 3;
+      box.style.display = "block";
+      box.style.left = `${panel.isLeft ? panelMargin : chartWidth - width - panelMargin}px`;
+      box.style.width = `${width}px`;
+      box.style.height = `${panel.rows.length * panelRowHeight + 2 * panelMargin + 1}px`;
+      box.dataset.side = panel.isLeft ? "left" : "right";
+      this.items.forEach((item, i) => {
+        const value = panel.rows[i];
+        item.row.style.display = value === undefined ? "none" : "flex";
+        if (value === undefined) return;
+        if (item.value.textContent !== value) item.value.textContent = value;
+        item.value.style.color = colorToCss(infoValueColor(value, colors));
+      });
+    }
+    this.shown = key;
+    this.styled = true;
+  }
 }
 
-/** One row of the panel: the label on the left, the value on the right, coloured by its sign. */
-function _buildItem(value: string, label: string, colors: ChartColors, key: number): ReactNode {
-  return (
-    <div
-      key={key}
-      style={{ display: "flex", height: panelRowHeight, lineHeight: `${panelRowHeight}px` }}
-    >
-      <span style={{ flex: 1, color: colorToCss(colors.infoTitleColor), whiteSpace: "nowrap" }}>
-        {label}
-      </span>
-      <span style={{ color: colorToCss(infoValueColor(value, colors)), whiteSpace: "nowrap" }}>
-        {value}
-      </span>
-    </div>
-  );
+/** The panel's box, hidden until a candle is selected. */
+function _buildInfoDialog(doc: Document): HTMLElement {
+  const box = doc.createElement("section");
+  box.setAttribute("aria-label", "Candle details");
+  box.dataset.testid = "k-chart-info";
+  Object.assign(box.style, {
+    display: "none",
+    position: "absolute",
+    top: `${panelTop}px`,
+    boxSizing: "border-box",
+    padding: `${panelMargin}px`,
+    // Its texts change as the selection moves: their layout and paint stay inside the box.
+    contain: "strict",
+    pointerEvents: "none",
+    fontFamily: "Roboto, sans-serif",
+    fontSize: "10px",
+  });
+  return box;
+}
+
+/** One row of the panel: the label on the left, the value on the right (coloured by its sign). */
+function _buildItem(doc: Document, label: string) {
+  const row = doc.createElement("div");
+  Object.assign(row.style, {
+    display: "flex",
+    height: `${panelRowHeight}px`,
+    lineHeight: `${panelRowHeight}px`,
+  });
+  const name = doc.createElement("span");
+  Object.assign(name.style, { flex: "1", whiteSpace: "nowrap" });
+  name.textContent = label;
+  const value = doc.createElement("span");
+  value.style.whiteSpace = "nowrap";
+  row.append(name, value);
+  return { row, label: name, value };
 }
