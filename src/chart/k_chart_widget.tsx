@@ -254,7 +254,7 @@ const panelRows = 8;
  */
 class InfoPanel {
   readonly box: HTMLElement;
-  private readonly items: { row: HTMLElement; label: HTMLElement; value: HTMLElement }[] = [];
+  private readonly items: ReturnType<typeof _buildItem>[] = [];
   /** What the panel shows, and whether it must be styled again. */
   private shown = "";
   private styled = false;
@@ -279,23 +279,37 @@ class InfoPanel {
     if (!this.styled) {
       box.style.background = colorToCss(colors.selectFillColor);
       box.style.border = `0.5px solid ${colorToCss(colors.selectBorderColor)}`;
-      for (const item of this.items) item.label.style.color = colorToCss(colors.infoTitleColor);
+      for (const item of this.items) {
+        item.label.style.color = colorToCss(colors.infoTitleColor);
+        item.color = "";
+      }
     }
+    // Only what differs from the last panel is set: a move to the next candle changes texts.
+    const set = (
+      style: CSSStyleDeclaration,
+      name: "display" | "left" | "width" | "height",
+      value: string,
+    ) => {
+      if (style[name] !== value) style[name] = value;
+    };
     if (panel === undefined) {
-      box.style.display = "none";
+      set(box.style, "display", "none");
     } else {
       const width = chartWidth / 3;
-      box.style.display = "block";
-      box.style.left = `${panel.isLeft ? panelMargin : chartWidth - width - panelMargin}px`;
-      box.style.width = `${width}px`;
-      box.style.height = `${panel.rows.length * panelRowHeight + 2 * panelMargin + 1}px`;
-      box.dataset.side = panel.isLeft ? "left" : "right";
+      set(box.style, "display", "block");
+      set(box.style, "left", `${panel.isLeft ? panelMargin : chartWidth - width - panelMargin}px`);
+      set(box.style, "width", `${width}px`);
+      set(box.style, "height", `${panel.rows.length * panelRowHeight + 2 * panelMargin + 1}px`);
+      const side = panel.isLeft ? "left" : "right";
+      if (box.dataset.side !== side) box.dataset.side = side;
       this.items.forEach((item, i) => {
         const value = panel.rows[i];
-        item.row.style.display = value === undefined ? "none" : "flex";
+        set(item.row.style, "display", value === undefined ? "none" : "flex");
         if (value === undefined) return;
-        if (item.value.textContent !== value) item.value.textContent = value;
-        item.value.style.color = colorToCss(infoValueColor(value, colors));
+        if (item.text.data !== value) item.text.data = value;
+        const color = colorToCss(infoValueColor(value, colors));
+        if (item.color !== color) item.value.style.color = color;
+        item.color = color;
       });
     }
     this.shown = key;
@@ -336,6 +350,10 @@ function _buildItem(doc: Document, label: string) {
   name.textContent = label;
   const value = doc.createElement("span");
   value.style.whiteSpace = "nowrap";
+  const text = doc.createTextNode("");
+  value.append(text);
   row.append(name, value);
-  return { row, label: name, value };
+  /** The value's colour as last set. */
+  const color = "";
+  return { row, label: name, value, text, color };
 }
