@@ -17,7 +17,7 @@ import {
 export type KChartWidgetProps = KChartWidgetOptions;
 
 /** What the detail panel shows: its rows and its side. */
-interface PanelModel {
+export interface PanelModel {
   rows: readonly string[];
   isLeft: boolean;
 }
@@ -252,7 +252,7 @@ const panelRows = 8;
  * the canvases, so that screen readers and tests read it, and it is updated in place: a long-press
  * move to another candle sets the texts that changed, and nothing is composed anew.
  */
-class InfoPanel {
+export class InfoPanel {
   readonly box: HTMLElement;
   private readonly items: ReturnType<typeof _buildItem>[] = [];
   /** What the panel shows, and whether it must be styled again. */
