@@ -279,10 +279,7 @@ export class InfoPanel {
     if (!this.styled) {
       box.style.background = colorToCss(colors.selectFillColor);
       box.style.border = `0.5px solid ${colorToCss(colors.selectBorderColor)}`;
-      for (const item of this.items) {
-        item.label.style.color = colorToCss(colors.infoTitleColor);
-        item.color = "";
-      }
+      for (const item of this.items) item.label.style.color = colorToCss(colors.infoTitleColor);
     }
     // Only what differs from the last panel is set: a move to the next candle changes texts.
     const set = (
