@@ -64,11 +64,6 @@ export class OverlayPainter extends ChartPainter {
   override drawText(canvas: ChartCanvas, data: KLineEntity, x: number): void {
     if (this.isLongPress) super.drawText(canvas, data, x);
   }
-
-  /** Whether this frame's overlay shows anything. */
-  get isEmpty(): boolean {
-    return !this.isLongPress && !this.isTrendLine;
-  }
 }
 
 /** A 2D context of a layer canvas. */
@@ -190,17 +185,18 @@ export class LayeredChart {
     inputs.selection = this.selection(options);
     if (!chartChanged && last?.selection === inputs.selection) return;
     this.counts.frames++;
-    const overlay = new OverlayPainter({ ...options, caches: this.caches });
+    // Nothing to draw on the overlay while no long press or trend line is shown (as in a drag).
+    const shown = options.isLongPress || options.isTrendLine;
     const ctx = targets.overlay;
-    if (this.overlayShown || !overlay.isEmpty) {
+    if (this.overlayShown || shown) {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, size.width, size.height);
     }
-    if (!overlay.isEmpty) {
-      overlay.paint(ctx, size);
+    if (shown) {
+      new OverlayPainter({ ...options, caches: this.caches }).paint(ctx, size);
       this.counts.overlay++;
     }
-    this.overlayShown = !overlay.isEmpty;
+    this.overlayShown = shown;
     this.painted = inputs;
     this.onFrame?.();
   };
