@@ -87,8 +87,6 @@ interface LayerInputs {
   scrollX: number;
   isLongPress: boolean;
   trendLines: readonly TrendLine[];
-  /** What the overlay shows: the trend-line cursor's position, or the selected candle's index. */
-  selection: string;
 }
 
 /**
@@ -102,6 +100,8 @@ export class LayeredChart {
   private frame: number | undefined;
   private chartDirty = true;
   private painted: LayerInputs | undefined;
+  /** What of the selection the overlay last showed (see `selection`). */
+  private paintedSelection = "";
   /** The chart layer's last painter: the mapping from a position to a candle. */
   private chartPainter: ChartLayerPainter | undefined;
   private overlayShown = false;
@@ -157,7 +157,6 @@ export class LayeredChart {
       scrollX: options.scrollX,
       isLongPress: options.isLongPress,
       trendLines: options.trendLines,
-      selection: "",
     };
     const last = this.painted;
     const chartChanged =
@@ -182,8 +181,8 @@ export class LayeredChart {
       this.counts.chartLayer++;
       this.chartDirty = false;
     }
-    inputs.selection = this.selection(options);
-    if (!chartChanged && last?.selection === inputs.selection) return;
+    const selection = this.selection(options);
+    if (!chartChanged && selection === this.paintedSelection) return;
     this.counts.frames++;
     // Nothing to draw on the overlay while no long press or trend line is shown (as in a drag).
     const shown = options.isLongPress || options.isTrendLine;
@@ -198,6 +197,7 @@ export class LayeredChart {
     }
     this.overlayShown = shown;
     this.painted = inputs;
+    this.paintedSelection = selection;
     this.onFrame?.();
   };
 

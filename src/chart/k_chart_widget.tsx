@@ -282,13 +282,6 @@ export class InfoPanel {
       for (const item of this.items) item.label.style.color = colorToCss(colors.infoTitleColor);
     }
     // Only what differs from the last panel is set: a move to the next candle changes texts.
-    const set = (
-      style: CSSStyleDeclaration,
-      name: "display" | "left" | "width" | "height",
-      value: string,
-    ) => {
-      if (style[name] !== value) style[name] = value;
-    };
     if (panel === undefined) {
       set(box.style, "display", "none");
     } else {
@@ -312,6 +305,15 @@ export class InfoPanel {
     this.shown = key;
     this.styled = true;
   }
+}
+
+/** Sets a style property unless it already has the value. */
+function set(
+  style: CSSStyleDeclaration,
+  name: "display" | "left" | "width" | "height",
+  value: string,
+) {
+  if (style[name] !== value) style[name] = value;
 }
 
 /** The panel's box, hidden until a candle is selected. */
@@ -350,7 +352,6 @@ function _buildItem(doc: Document, label: string) {
   const text = doc.createTextNode("");
   value.append(text);
   row.append(name, value);
-  /** The value's colour as last set. */
-  const color = "";
-  return { row, label: name, value, text, color };
+  // `color` is the value's colour as last set.
+  return { row, label: name, value, text, color: "" };
 }
