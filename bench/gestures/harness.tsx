@@ -1,6 +1,7 @@
 // The gesture page of the browser tests and the gesture benchmark: one interactive chart of
 // generated candles in a 450 px box below a 56 px header, a depth chart under it and enough page
-// below to scroll. ?engine=ours|peer&n=…&scene=vol|full&trend=1. Driven through `window.__gestures`.
+// below to scroll. ?engine=ours|peer&n=…&scene=vol|full&trend=1&paint=worker|page (where ours
+// draws). Driven through `window.__gestures`.
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -29,6 +30,9 @@ const engine = params.get("engine") === "peer" ? "peer" : "ours";
 const n = Number(params.get("n") ?? "1000");
 const full = params.get("scene") !== "vol";
 const trend = params.get("trend") === "1";
+const paintInWorker = params.get("paint") !== "page";
+/** The worker's drawing time of each frame, when ours draws in a worker. */
+const workerDrawn: number[] = [];
 const chartHost = document.getElementById("chart")!;
 const raw = makeCandles(n);
 const colors = new ChartColors();
@@ -70,6 +74,8 @@ function OursPage({ datas }: { datas: KLineEntity[] }) {
       hideGrid={false}
       showNowPrice={true}
       maDayList={[5, 10, 20]}
+      paintInWorker={paintInWorker}
+      onWorkerDrawn={(ms) => workerDrawn.push(ms)}
       onSecondaryTap={() => {
         secondaryTaps++;
         setTaps(secondaryTaps);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type LayerContext, LayeredChart } from "./chart_layers";
+import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
 import { _KChartWidgetState, type Ticker } from "./k_chart_widget_state";
 import { chartState } from "./renderer/chart_state";
 import { argbCss } from "./renderer/paint";
 import { type DrawCall, RecordingContext, waveCandles } from "./renderer/test_support";
+import { LayerWorker, type ToChartWorker, WorkerLayers } from "./worker_layers";
 
 class LayerRecording extends RecordingContext implements LayerContext {
   clears = 0;
@@ -18,7 +19,16 @@ class LayerRecording extends RecordingContext implements LayerContext {
   }
 }
 
-function setup(isTrendLine = false, chart = new LayerRecording(), overlay = new LayerRecording()) {
+/** Where a test's layers are drawn: on the two recordings directly, or through a worker's. */
+type Surface = (chart: LayerRecording, overlay: LayerRecording) => LayerSurface;
+const onPage: Surface = (chart, overlay) => new CanvasLayers(chart, overlay);
+
+function setup(
+  isTrendLine = false,
+  chart = new LayerRecording(),
+  overlay = new LayerRecording(),
+  surface = onPage,
+) {
   const frames: (() => void)[] = [];
   const ticker: Ticker = {
     now: () => 0,
@@ -30,7 +40,12 @@ function setup(isTrendLine = false, chart = new LayerRecording(), overlay = new 
     { ticker, onChanged: () => layers.requestPaint() },
   );
   const layers = new LayeredChart(state, ticker);
-  layers.setTargets({ chart, overlay, width: 400, height: 450, ratio: 3 });
+  layers.setTargets({
+    surface: surface(chart, overlay),
+    width: 400,
+    height: 450,
+    ratio: 3,
+  });
   const frame = () => {
     const due = frames.splice(0);
     for (const cb of due) cb();
@@ -136,5 +151,93 @@ describe("LayeredChart", () => {
     const b = setup(false, a.chart, a.overlay);
     b.frame();
     expect(a.chart.measured).toBe(2 * firstFrame);
+  });
+});
+
+/**
+ * A worker in the same process: each message is structured-cloned as `postMessage` would, and the
+ * worker's writes to the app-wide chart state are undone, so that the page's side must publish what
+ * it needs itself.
+ */
+class LoopbackWorker {
+  readonly received: ToChartWorker["kind"][] = [];
+  private readonly inside = new LayerWorker(() => {});
+
+  postMessage(message: ToChartWorker): void {
+    this.received.push(message.kind);
+    const saved = { ...chartState };
+    this.inside.receive(message.kind === "start" ? message : structuredClone(message));
+    Object.assign(chartState, saved);
+  }
+  addEventListener(): void {}
+  terminate(): void {}
+}
+
+describe("drawing in a worker", () => {
+  function inWorker(worker: LoopbackWorker): Surface {
+    const handOver = (ctx: LayerRecording) => ({
+      transferControlToOffscreen: () => ({ getContext: () => ctx }) as unknown as OffscreenCanvas,
+    });
+    return (chart, overlay) =>
+      new WorkerLayers(worker as unknown as Worker, handOver(chart), handOver(overlay));
+  }
+
+  /** Plays a drag, a long press and the trend-line taps; what each frame drew and published. */
+  function play(surface: Surface) {
+    const { state, layers, chart, overlay, frame } = setup(true, undefined, undefined, surface);
+    const frames: unknown[] = [];
+    const step = (change: () => void) => {
+      change();
+      frame();
+      frames.push({
+        chart: chart.calls.splice(0),
+        overlay: overlay.calls.splice(0),
+        clears: [chart.clears, overlay.clears],
+        maxScrollX: chartState.maxScrollX,
+        trendLineX: chartState.trendLineX,
+        selected: state.infoWindowStream.latest,
+        tapsInMain: state.painter?.isInMainRect({ x: 10, y: 10 }),
+        trendLines: state.trendLines.map((l) => ({ ...l })),
+      });
+    };
+    step(() => {});
+    step(() => {
+      state.onHorizontalDragDown();
+      state.onHorizontalDragUpdate(-40);
+      state.onHorizontalDragUpdate(150);
+    });
+    step(() => state.onHorizontalDragEnd(0));
+    step(() => state.onLongPressStart({ x: 200, y: 100 }));
+    step(() => state.onLongPressMoveUpdate({ x: 260, y: 180 }, { x: 260, y: 180 }));
+    step(() => state.onLongPressEnd());
+    step(() => state.onTapUp({ x: 10, y: 10 }, { x: 10, y: 10 }));
+    step(() => state.onLongPressStart({ x: 100, y: 300 }));
+    step(() => state.onLongPressEnd());
+    step(() => state.onTapUp({ x: 10, y: 10 }, { x: 10, y: 10 }));
+    return { frames, state, painted: layers.counts.frames };
+  }
+
+  it("draws what the page draws, and the page still knows the bounds, the taps and the selection", () => {
+    const onPageRun = play(onPage);
+    const worker = new LoopbackWorker();
+    const workerRun = play(inWorker(worker));
+    expect(workerRun.frames).toEqual(onPageRun.frames);
+    expect(workerRun.state.trendLines).toHaveLength(1);
+    // the candles crossed once, and one message carried each frame
+    expect(worker.received.filter((k) => k === "candles")).toHaveLength(1);
+    expect(worker.received.filter((k) => k === "frame")).toHaveLength(workerRun.painted);
+  });
+
+  it("sends a new candle list once, before the frame that shows it", () => {
+    const worker = new LoopbackWorker();
+    const { state, layers, chart, frame } = setup(false, undefined, undefined, inWorker(worker));
+    frame();
+    state.widget = { ...state.widget, datas: waveCandles(40) };
+    layers.invalidate();
+    frame();
+    layers.invalidate();
+    frame();
+    expect(worker.received).toEqual(["start", "candles", "frame", "candles", "frame", "frame"]);
+    expect(chart.texts().length).toBeGreaterThan(0);
   });
 });

@@ -66,16 +66,78 @@ export class OverlayPainter extends ChartPainter {
   }
 }
 
-/** A 2D context of a layer canvas. */
+/** A 2D context of a layer canvas (of the page's or of a worker's). */
 export interface LayerContext extends Context2D {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
+  /** The canvas, sized to the frame when it has one. */
+  readonly canvas?: { width: number; height: number };
 }
 
-/** The drawing layers and their size in logical pixels at a device pixel ratio. */
+/**
+ * Where the two layers are drawn: on canvases of this thread (`CanvasLayers`) or in a worker. A
+ * frame draws the chart layer when it changed, then the overlay, then commits.
+ */
+export interface LayerSurface {
+  /** Draws the chart layer; the painter's geometry is laid out when this returns. */
+  drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void;
+  /** Draws the overlay, or leaves it empty when nothing is shown on it (no painter). */
+  drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void;
+  /** Ends the frame: what it drew shows together. */
+  commit(): void;
+  dispose(): void;
+}
+
+/** The layers on two canvases of this thread, sized to each frame at its pixel ratio. */
+export class CanvasLayers implements LayerSurface {
+  private overlayShown = false;
+
+  constructor(
+    private readonly chart: LayerContext,
+    private readonly overlay: LayerContext,
+  ) {}
+
+  drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void {
+    const ctx = this.chart;
+    // A new size clears both canvases, so the overlay is drawn anew in the same frame.
+    sizeCanvas(ctx, size, ratio);
+    if (sizeCanvas(this.overlay, size, ratio)) this.overlayShown = false;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const opaque = painter.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
+    if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
+    painter.paint(ctx, size);
+  }
+
+  drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void {
+    const ctx = this.overlay;
+    if (this.overlayShown || painter !== undefined) {
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.clearRect(0, 0, size.width, size.height);
+    }
+    painter?.paint(ctx, size);
+    this.overlayShown = painter !== undefined;
+  }
+
+  commit(): void {}
+
+  dispose(): void {}
+}
+
+/** Gives a context's canvas the frame's size in device pixels; true when it had another size. */
+function sizeCanvas(ctx: LayerContext, size: Size, ratio: number): boolean {
+  const canvas = ctx.canvas;
+  if (canvas === undefined) return false;
+  const width = Math.round(size.width * ratio);
+  const height = Math.round(size.height * ratio);
+  if (canvas.width === width && canvas.height === height) return false;
+  canvas.width = width;
+  canvas.height = height;
+  return true;
+}
+
+/** Where the layers are drawn, and their size in logical pixels at a device pixel ratio. */
 export interface LayerTargets {
-  chart: LayerContext;
-  overlay: LayerContext;
+  surface: LayerSurface;
   width: number;
   height: number;
   ratio: number;
@@ -104,7 +166,6 @@ export class LayeredChart {
   private paintedSelection = "";
   /** The chart layer's last painter: the mapping from a position to a candle. */
   private chartPainter: ChartLayerPainter | undefined;
-  private overlayShown = false;
   /** Frames painted, and how many of them repainted the chart layer (for tests and benchmarks). */
   readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
   /** Called after each painted frame. */
@@ -167,14 +228,10 @@ export class LayeredChart {
       last.isLongPress !== inputs.isLongPress ||
       last.trendLines !== inputs.trendLines;
     const size = { width: targets.width, height: targets.height };
-    const { ratio } = targets;
+    const { ratio, surface } = targets;
     if (chartChanged) {
-      const ctx = targets.chart;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const opaque = options.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
-      if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
       const painter = new ChartLayerPainter({ ...options, sink: null, caches: this.caches });
-      painter.paint(ctx, size);
+      surface.drawChart(painter, size, ratio);
       state.painter = painter;
       this.chartPainter = painter;
       this.visible = { start: painter.mStartIndex, stop: painter.mStopIndex };
@@ -186,16 +243,13 @@ export class LayeredChart {
     this.counts.frames++;
     // Nothing to draw on the overlay while no long press or trend line is shown (as in a drag).
     const shown = options.isLongPress || options.isTrendLine;
-    const ctx = targets.overlay;
-    if (this.overlayShown || shown) {
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, size.width, size.height);
-    }
-    if (shown) {
-      new OverlayPainter({ ...options, caches: this.caches }).paint(ctx, size);
-      this.counts.overlay++;
-    }
-    this.overlayShown = shown;
+    surface.drawOverlay(
+      shown ? new OverlayPainter({ ...options, caches: this.caches }) : undefined,
+      size,
+      ratio,
+    );
+    if (shown) this.counts.overlay++;
+    surface.commit();
     this.painted = inputs;
     this.paintedSelection = selection;
     this.onFrame?.();

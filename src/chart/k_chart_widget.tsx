@@ -1,6 +1,6 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import { type LayerContext, LayeredChart } from "./chart_layers";
+import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { listenForGestures } from "./gesture_input";
@@ -12,9 +12,18 @@ import {
   type Ticker,
   translations,
 } from "./k_chart_widget_state";
+import { WorkerLayers } from "./worker_layers";
 
 /** The options of `KChartWidget`. */
-export type KChartWidgetProps = KChartWidgetOptions;
+export interface KChartWidgetProps extends KChartWidgetOptions {
+  /**
+   * Draw in a worker where the browser can hand a canvas to one (the default), so that gestures
+   * keep the page's thread free; false draws on the page's thread. Read when the chart mounts.
+   */
+  paintInWorker?: boolean;
+  /** With drawing in a worker: called with the worker's drawing time of each frame (benchmarks). */
+  onWorkerDrawn?: (ms: number) => void;
+}
 
 /** What the detail panel shows: its rows and its side. */
 export interface PanelModel {
@@ -41,8 +50,12 @@ class KChartView {
   /** The canvas that carries the chart's description, and the pending update of it. */
   private described: HTMLCanvasElement | undefined;
   private describeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly paintInWorker: boolean;
+  private readonly onWorkerDrawn: ((ms: number) => void) | undefined;
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
+    this.paintInWorker = props.paintInWorker ?? true;
+    this.onWorkerDrawn = props.onWorkerDrawn;
     this.state = new _KChartWidgetState(props, {
       ticker,
       onChanged: () => this.layers.requestPaint(),
@@ -109,33 +122,59 @@ class KChartView {
     }, describeDelay);
   }
 
-  /** Attaches the view to its box, canvases and the panel's live region; returns the detachment. */
-  attach(
-    host: HTMLElement,
+  /** Hands the layer canvases to a chart worker; `onFailure` runs if the worker fails. */
+  private startWorker(
     chart: HTMLCanvasElement,
     overlay: HTMLCanvasElement,
-    live: HTMLElement,
-  ): () => void {
+    onFailure: () => void,
+  ): WorkerLayers {
+    const worker = new Worker(new URL("./chart_worker.ts", import.meta.url), { type: "module" });
+    worker.addEventListener("error", onFailure, { once: true });
+    const layers = new WorkerLayers(worker, chart, overlay, this.onWorkerDrawn !== undefined);
+    layers.onDrawn = this.onWorkerDrawn;
+    return layers;
+  }
+
+  /** Attaches the view to its box and the panel's live region, and makes the layer canvases in the box; returns the detachment. */
+  attach(host: HTMLElement, live: HTMLElement): () => void {
     mounted.set(host, this);
-    this.described = chart;
     const panel = new InfoPanel(
       document,
       ChartTranslationsMap.of(translations, navigator.language || "en-US"),
     );
     live.append(panel.box);
     this.panel = panel;
-    const chartCtx = chart.getContext("2d") as unknown as LayerContext;
-    const overlayCtx = overlay.getContext("2d") as unknown as LayerContext;
-    const resize = () => {
-      const width = host.clientWidth;
-      const height = host.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
-      for (const canvas of [chart, overlay]) {
-        canvas.width = Math.round(width * ratio);
-        canvas.height = Math.round(height * ratio);
+    let canvases: HTMLCanvasElement[] = [];
+    let surface: LayerSurface | undefined;
+    // Both layers on fresh canvases: a canvas handed to a worker stays the worker's.
+    const mount = (inWorker: boolean) => {
+      surface?.dispose();
+      for (const canvas of canvases) canvas.remove();
+      const chart = layerCanvas(document, true);
+      const overlay = layerCanvas(document, false);
+      host.insertBefore(chart, live);
+      host.insertBefore(overlay, live);
+      canvases = [chart, overlay];
+      this.described = chart;
+      if (inWorker) {
+        const { width, height, ratio } = boxOf(host);
+        for (const canvas of canvases) {
+          canvas.width = Math.round(width * ratio);
+          canvas.height = Math.round(height * ratio);
+        }
+        surface = this.startWorker(chart, overlay, () => {
+          // The worker failed (its script did not load, say): the page's thread draws instead.
+          mount(false);
+          resize();
+        });
+      } else {
+        surface = new CanvasLayers(context(chart), context(overlay));
       }
-      this.layers.setTargets({ chart: chartCtx, overlay: overlayCtx, width, height, ratio });
     };
+    const resize = () => {
+      if (surface !== undefined) this.layers.setTargets({ surface, ...boxOf(host) });
+    };
+    mount(this.paintInWorker && workersDrawCanvases());
     resize();
     const observer = new ResizeObserver(resize);
     observer.observe(host);
@@ -161,6 +200,8 @@ class KChartView {
       // fling and the frame stop here; the state's channel lives as long as the state.
       this.state._stopAnimation();
       this.layers.dispose();
+      surface?.dispose();
+      for (const canvas of canvases) canvas.remove();
       panel.box.remove();
       this.panel = undefined;
       if (this.describeTimer !== undefined) clearTimeout(this.describeTimer);
@@ -177,14 +218,51 @@ export function inspectKChart(host: Element): Pick<KChartView, "state" | "layers
   return mounted.get(host);
 }
 
-const layerStyle: CSSProperties = {
-  position: "absolute",
-  left: 0,
-  top: 0,
-  width: "100%",
-  height: "100%",
-  display: "block",
-};
+/** A layer canvas filling the chart's box; the chart layer's carries the chart's description. */
+function layerCanvas(doc: Document, isChart: boolean): HTMLCanvasElement {
+  const canvas = doc.createElement("canvas");
+  Object.assign(canvas.style, {
+    position: "absolute",
+    left: "0",
+    top: "0",
+    width: "100%",
+    height: "100%",
+    display: "block",
+    // Touches land on the box itself: the browser does not see the box's touch handlers through a
+    // canvas handed to a worker, and would take a vertical move for the page's scroll.
+    pointerEvents: "none",
+  });
+  if (isChart) {
+    canvas.setAttribute("role", "img");
+    canvas.setAttribute("aria-label", noCandlesDescription);
+    canvas.dataset.testid = "k-chart-canvas";
+  } else {
+    canvas.setAttribute("aria-hidden", "true");
+  }
+  return canvas;
+}
+
+function context(canvas: HTMLCanvasElement): LayerContext {
+  return canvas.getContext("2d") as unknown as LayerContext;
+}
+
+/** The box's size in CSS pixels and the device pixel ratio. */
+function boxOf(host: HTMLElement) {
+  return {
+    width: host.clientWidth,
+    height: host.clientHeight,
+    ratio: window.devicePixelRatio || 1,
+  };
+}
+
+/** The browser can hand a canvas to a worker and draw there. */
+function workersDrawCanvases(): boolean {
+  return (
+    typeof Worker === "function" &&
+    typeof OffscreenCanvas === "function" &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function"
+  );
+}
 
 /**
  * The interactive candlestick chart, filling its box: drag to scroll, pinch (or the wheel) to zoom,
@@ -193,8 +271,6 @@ const layerStyle: CSSProperties = {
  */
 export function KChartWidget(props: KChartWidgetProps) {
   const host = useRef<HTMLDivElement>(null);
-  const chartCanvas = useRef<HTMLCanvasElement>(null);
-  const overlayCanvas = useRef<HTMLCanvasElement>(null);
   const live = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new KChartView(props));
 
@@ -206,12 +282,7 @@ export function KChartWidget(props: KChartWidgetProps) {
   });
 
   useEffect(() => {
-    const detach = view.attach(
-      host.current!,
-      chartCanvas.current!,
-      overlayCanvas.current!,
-      live.current!,
-    );
+    const detach = view.attach(host.current!, live.current!);
     return () => detach();
   }, [view]);
 
@@ -230,14 +301,7 @@ export function KChartWidget(props: KChartWidgetProps) {
         WebkitTouchCallout: "none",
       }}
     >
-      <canvas
-        ref={chartCanvas}
-        style={layerStyle}
-        role="img"
-        aria-label={noCandlesDescription}
-        data-testid="k-chart-canvas"
-      />
-      <canvas ref={overlayCanvas} style={layerStyle} aria-hidden />
+      {/* The chart layer and the overlay canvases go here, before the panel. */}
       {/* The detail panel, read out politely as the selection moves. */}
       <div ref={live} aria-live="polite" data-testid="k-chart-live" />
     </div>

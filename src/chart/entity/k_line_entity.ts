@@ -74,6 +74,18 @@ export class KLineEntity extends KEntity {
   }
 
   /**
+   * The candle again from its structured clone (as a worker receives it), which keeps the fields
+   * and loses the class: the same slots and averages.
+   */
+  static fromClone(clone: Pick<KLineEntity, "_slots" | "_present" | "maValueList">): KLineEntity {
+    const entity = new KLineEntity();
+    entity._slots = clone._slots;
+    entity._present = clone._present;
+    entity.maValueList = clone.maValueList;
+    return entity;
+  }
+
+  /**
    * Builds a candle from its decoded JSON object: missing or null prices and volume give 0.0,
    * "time" is truncated to an integer, else "id" (seconds) truncated and × 1000, else 0. A listed
    * key holding anything other than a number or null throws, and so does a non-finite time.

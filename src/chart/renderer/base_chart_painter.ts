@@ -113,11 +113,7 @@ export abstract class BaseChartPainter {
     this.beginFrame(canvas);
     try {
       canvas.clipRect(0, 0, size.width, size.height);
-      this.mDisplayHeight = size.height - this.mTopPadding - this.mBottomPadding;
-      this.mWidth = size.width;
-      this.initRect();
-      this.calculateValue();
-      this.initChartRenderer();
+      this.layout(size);
 
       canvas.save();
       this.drawBg(canvas, size);
@@ -141,6 +137,18 @@ export abstract class BaseChartPainter {
       this.endFrame();
       canvas.restore();
     }
+  }
+
+  /**
+   * The frame's geometry without drawing: the areas, the offset, the visible candles and their
+   * value ranges, and the area renderers. `paint` starts with it.
+   */
+  layout(size: Size): void {
+    this.mDisplayHeight = size.height - this.mTopPadding - this.mBottomPadding;
+    this.mWidth = size.width;
+    this.initRect();
+    this.calculateValue();
+    this.initChartRenderer();
   }
 
   /** Called before the frame's steps with the canvas they draw on. */

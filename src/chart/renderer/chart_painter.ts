@@ -60,7 +60,7 @@ export class ChartPainter extends BaseChartPainter {
   /** The canvas of the frame being painted; texts are measured with its context. */
   private canvas: ChartCanvas | undefined;
 
-  constructor(private readonly options: ChartPainterOptions) {
+  constructor(readonly options: ChartPainterOptions) {
     super(options);
     this.selectY = options.selectY;
     this.hideGrid = options.hideGrid;
@@ -400,6 +400,23 @@ export class ChartPainter extends BaseChartPainter {
     dateTp.paint(canvas, centre - dateWidth / 2, boxTop);
 
     this.sink?.add(new InfoWindowEntity(point, isLeft));
+  }
+
+  /**
+   * Publishes what painting this frame would, without drawing (for a frame drawn elsewhere, as in a
+   * worker): the main area's mapping for the trend lines, the trend-line cursor's x, and during a
+   * long press the selected candle to `sink`. Call it after `layout`.
+   */
+  publish(): void {
+    const datas = this.datas;
+    if (datas === undefined || datas.length === 0) return;
+    this.mMainRenderer.updateTrendLineData();
+    const index = this.calculateSelectedX(this.selectX);
+    if (this.isTrendLine) chartState.trendLineX = this.getX(index);
+    if (this.isLongPress) {
+      const isLeft = this.translateXtoX(this.getX(index)) >= this.mWidth / 2;
+      this.sink?.add(new InfoWindowEntity(this.getItem(index), isLeft));
+    }
   }
 
   /**

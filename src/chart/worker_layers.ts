@@ -1,0 +1,178 @@
+import {
+  CanvasLayers,
+  ChartLayerPainter,
+  type LayerContext,
+  type LayerSurface,
+  OverlayPainter,
+} from "./chart_layers";
+import { KLineEntity } from "./entity/k_line_entity";
+import type { Size } from "./renderer/base_chart_painter";
+import { ChartCaches } from "./renderer/chart_caches";
+import type { ChartPainterOptions } from "./renderer/chart_painter";
+
+/** A painter's options as they cross to the worker: the candles go once, in their own message. */
+export type WireOptions = Omit<ChartPainterOptions, "datas" | "sink" | "caches">;
+
+/** A canvas the worker draws on (an `OffscreenCanvas` handed over by the page). */
+export interface LayerCanvas {
+  getContext(type: "2d"): unknown;
+}
+
+/** What the page sends the chart worker. */
+export type ToChartWorker =
+  | {
+      kind: "start";
+      chart: LayerCanvas;
+      overlay: LayerCanvas;
+      /** Answer each frame with the time the worker took to draw it. */
+      report: boolean;
+    }
+  | { kind: "candles"; datas: readonly KLineEntity[] | null | undefined }
+  | {
+      kind: "frame";
+      size: Size;
+      ratio: number;
+      /** The chart layer's painter, when that layer changed. */
+      chart?: WireOptions;
+      /** The overlay's painter; null leaves it empty; absent keeps it. */
+      overlay?: WireOptions | null;
+    };
+
+/** What the chart worker answers: a frame's drawing time, when asked for. */
+export interface FromChartWorker {
+  kind: "drawn";
+  ms: number;
+}
+
+function wire(options: ChartPainterOptions): WireOptions {
+  const { datas: _datas, sink: _sink, caches: _caches, ...rest } = options;
+  return rest;
+}
+
+/**
+ * The layers drawn by a worker on the two canvases handed over to it, so that the page's thread
+ * only lays out each frame (the answers it needs: the scroll bound, the areas for taps, the
+ * selected candle for the panel) and leaves the drawing to the worker. The candles are sent once
+ * per list.
+ */
+export class WorkerLayers implements LayerSurface {
+  private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
+  private sentDatas: readonly KLineEntity[] | null | undefined;
+  private sent = false;
+  /** The worker's drawing time of each frame, when reporting. */
+  onDrawn: ((ms: number) => void) | undefined;
+
+  constructor(
+    private readonly worker: Pick<Worker, "postMessage" | "addEventListener" | "terminate">,
+    chart: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
+    overlay: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
+    report = false,
+  ) {
+    const chartOffscreen = chart.transferControlToOffscreen();
+    const overlayOffscreen = overlay.transferControlToOffscreen();
+    this.post({ kind: "start", chart: chartOffscreen, overlay: overlayOffscreen, report }, [
+      chartOffscreen,
+      overlayOffscreen,
+    ]);
+    worker.addEventListener("message", (event: MessageEvent<FromChartWorker>) => {
+      if (event.data.kind === "drawn") this.onDrawn?.(event.data.ms);
+    });
+  }
+
+  drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void {
+    painter.layout(size);
+    painter.publish();
+    this.sendCandles(painter.datas);
+    this.frameFor(size, ratio).chart = wire(painter.options);
+  }
+
+  drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void {
+    const frame = this.frameFor(size, ratio);
+    if (painter === undefined) {
+      frame.overlay = null;
+      return;
+    }
+    painter.layout(size);
+    painter.publish();
+    this.sendCandles(painter.datas);
+    frame.overlay = wire(painter.options);
+  }
+
+  commit(): void {
+    const frame = this.frame;
+    this.frame = undefined;
+    if (frame !== undefined) this.post(frame);
+  }
+
+  dispose(): void {
+    this.worker.terminate();
+  }
+
+  private frameFor(size: Size, ratio: number) {
+    this.frame ??= { kind: "frame", size, ratio };
+    return this.frame;
+  }
+
+  private sendCandles(datas: readonly KLineEntity[] | undefined): void {
+    if (this.sent && datas === this.sentDatas) return;
+    this.post({ kind: "candles", datas });
+    this.sentDatas = datas;
+    this.sent = true;
+  }
+
+  private post(message: ToChartWorker, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+}
+
+/**
+ * The worker's side: draws the frames `WorkerLayers` sends on the canvases it handed over, with
+ * painters of the same options and the candles of the last list sent; answers each frame's drawing
+ * time when asked to.
+ */
+export class LayerWorker {
+  private layers: CanvasLayers | undefined;
+  private report = false;
+  private datas: readonly KLineEntity[] | null | undefined;
+  private readonly caches = new ChartCaches();
+
+  constructor(private readonly answer: (message: FromChartWorker) => void) {}
+
+  receive(message: ToChartWorker): void {
+    switch (message.kind) {
+      case "start":
+        this.layers = new CanvasLayers(context(message.chart), context(message.overlay));
+        this.report = message.report;
+        break;
+      case "candles":
+        // A candle crosses as its fields; its class is given back here.
+        this.datas = message.datas?.map(KLineEntity.fromClone);
+        break;
+      case "frame":
+        this.draw(message);
+        break;
+    }
+  }
+
+  private draw(frame: Extract<ToChartWorker, { kind: "frame" }>): void {
+    const layers = this.layers;
+    if (layers === undefined) return;
+    const start = performance.now();
+    const { size, ratio, chart, overlay } = frame;
+    if (chart !== undefined)
+      layers.drawChart(new ChartLayerPainter(this.options(chart)), size, ratio);
+    if (overlay !== undefined) {
+      const painter = overlay === null ? undefined : new OverlayPainter(this.options(overlay));
+      layers.drawOverlay(painter, size, ratio);
+    }
+    if (this.report) this.answer({ kind: "drawn", ms: performance.now() - start });
+  }
+
+  private options(wired: WireOptions) {
+    return { ...wired, datas: this.datas, caches: this.caches, sink: null };
+  }
+}
+
+function context(canvas: LayerCanvas): LayerContext {
+  return canvas.getContext("2d") as LayerContext;
+}
