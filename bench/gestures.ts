@@ -1,7 +1,9 @@
 // Gesture benchmark: one touch script played on our interactive chart and on the peer chart
 // library (its own touch handling on) in the same chromium run, through the browser's input
 // pipeline (CDP touch events). Drag, pinch, and long-press moves (our cross beside the peer's
-// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode.
+// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode. The
+// frame time is the page's main thread's; ours draws in a worker, whose drawing time per frame is
+// reported beside it ("…_worker_…").
 // Each repetition opens a fresh browser context per engine, in the order A B, then B A, …
 // Run directly with `npx tsx bench/gestures.ts [--quick]`.
 import { resolve } from "node:path";
@@ -44,6 +46,7 @@ interface Api {
   startClock(): void;
   waitInputFrames(count: number): Promise<number>;
   stopClock(): FrameSample[];
+  workerDraws(): number[];
 }
 
 type Point = { x: number; y: number };
@@ -137,6 +140,8 @@ function scripts(): Record<
 
 interface PageRun {
   frames: Record<Script, number[]>;
+  /** Ours: the chart worker's drawing time of each frame of the gesture. */
+  workerDraws: Record<Script, number[]>;
   bitmapRatios: number[];
   moved: Record<Script, boolean>;
 }
@@ -159,7 +164,10 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     await touch.send("touchEnd", []);
     await page.waitForTimeout(300);
     const frames = {} as Record<Script, number[]>;
+    const workerDraws = {} as Record<Script, number[]>;
     const moved = {} as Record<Script, boolean>;
+    const takeWorkerDraws = () =>
+      page.evaluate(() => (window as unknown as { __gestures: Api }).__gestures.workerDraws());
     for (const [name, s] of Object.entries(scripts()) as [
       Script,
       ReturnType<typeof scripts>[Script],
@@ -171,8 +179,12 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
         await touch.send("touchMove", w);
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       }
+      await takeWorkerDraws();
       const samples = await touch.measured(s.moves);
       const during = await view();
+      // the worker's answers to the last frames
+      await page.waitForTimeout(50);
+      workerDraws[name] = await takeWorkerDraws();
       await touch.send("touchEnd", []);
       frames[name] = samples.map((x) => x.ms);
       // The press moves the cross, not the view; a drag must scroll it (a long press would move
@@ -186,7 +198,7 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     const bitmapRatios = await page.evaluate(() =>
       (window as unknown as { __gestures: Api }).__gestures.bitmapRatios(),
     );
-    return { frames, bitmapRatios, moved };
+    return { frames, workerDraws, bitmapRatios, moved };
   } finally {
     await context.close();
   }
@@ -241,6 +253,9 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
               const m: Record<string, number> = {};
               for (const [name, f] of Object.entries(r.frames))
                 Object.assign(m, frameStats(name, f));
+              for (const [name, draws] of Object.entries(r.workerDraws)) {
+                if (draws.length > 0) Object.assign(m, frameStats(`${name}_worker`, draws));
+              }
               perRep[engine].push(m);
               for (const [metric, value] of Object.entries(m)) {
                 emit({
@@ -302,6 +317,7 @@ function printTable(figures: GestureFigure[]): void {
       `ours/peer:${s}_p50_ratio`,
       `ours:${s}_p95`,
       `ours:${s}_over_16_7`,
+      `ours:${s}_worker_p50`,
     );
   }
   console.log(["raster", ...cols].join("\t"));

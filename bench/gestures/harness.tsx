@@ -75,7 +75,9 @@ function OursPage({ datas }: { datas: KLineEntity[] }) {
       showNowPrice={true}
       maDayList={[5, 10, 20]}
       paintInWorker={paintInWorker}
-      onWorkerDrawn={(ms) => workerDrawn.push(ms)}
+      onDrawn={(_datas, ms) => {
+        if (paintInWorker) workerDrawn.push(ms);
+      }}
       onSecondaryTap={() => {
         secondaryTaps++;
         setTaps(secondaryTaps);
@@ -169,6 +171,8 @@ const api = {
     clock!.stop();
     return clock!.inputFrames.slice();
   },
+  /** The worker's drawing times since the last call. */
+  workerDraws: () => workerDrawn.splice(0),
 };
 
 (window as unknown as { __gestures: typeof api }).__gestures = api;

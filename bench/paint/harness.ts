@@ -1,5 +1,7 @@
 // The paint benchmark's page: one chart of 412 × 450 CSS pixels drawn by our engine or by the peer
 // (?engine=ours|peer&n=…&scene=vol|full), driven by the Node side through `window.__paintBench`.
+// Ours draws in a worker as the interactive chart does, or on the page's thread with ?paint=page
+// (where the profiling overrides below apply).
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -11,6 +13,7 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
+import { ChartLayerPainter } from "../../src/chart/chart_layers";
 import {
   ChartColors,
   ChartStyle,
@@ -22,6 +25,7 @@ import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import { DataUtil } from "../../src/chart/utils/data_util";
+import { WorkerLayers } from "../../src/chart/worker_layers";
 import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
 import { peerColor, peerLook } from "../peer_look";
@@ -38,6 +42,7 @@ const params = new URLSearchParams(location.search);
 const engine = params.get("engine") === "peer" ? "peer" : "ours";
 const n = Number(params.get("n") ?? "1000");
 const scene = params.get("scene") === "full" ? "full" : "vol";
+const inWorker = params.get("paint") !== "page";
 const host = document.getElementById("chart")!;
 // Optional overrides of our engine's modes, for looking into the cost of one layer.
 const mainOverride = params.get("main");
@@ -108,16 +113,21 @@ function logicalRange(view: View): { from: number; to: number } {
 }
 
 interface Engine {
-  /** Hands the candles over; resolves after the first painted frame. */
+  /** Hands the candles over; draws in the next animation frame. */
   load(): void;
+  /** Resolves once the first frame with candles is drawn (in the worker, when ours draws there). */
+  loaded(): Promise<void>;
   /** Shows a view; drawing happens in the next animation frame. */
   show(view: View): void;
   /** Indices of the first and last visible candle after the last frame. */
   visible(): [number, number];
   /** Device pixels per CSS pixel of the engine's canvases. */
   bitmapRatios(): number[];
-  /** Milliseconds the engine spent in its own draw call in the last frame (ours only). */
-  lastDraw(): number | undefined;
+  /**
+   * Milliseconds the engine spent in its own draw call in each frame since the last call (ours
+   * only); resolves once every frame drawn so far has answered, when ours draws in a worker.
+   */
+  takeDraws(): Promise<number[]>;
   /** Parts of the first frame's time that the engine can tell (ours only). */
   loadParts(): Record<string, number>;
 }
@@ -129,8 +139,52 @@ function oursEngine(raw: RawCandles): Engine {
   canvas.width = Math.round(WIDTH * dpr);
   canvas.height = Math.round(HEIGHT * dpr);
   host.appendChild(canvas);
-  const ctx = canvas.getContext("2d")!;
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  const size = { width: WIDTH, height: HEIGHT };
+  const draws: number[] = [];
+  let frames = 0;
+  let answered = 0;
+  let onAnswer: (() => void) | undefined;
+  let drawFrame: (painter: ChartPainter) => void;
+  if (inWorker) {
+    // The interactive chart's way: an overlay canvas that stays empty, both handed to a worker.
+    const overlay = document.createElement("canvas");
+    overlay.className = "ours-overlay";
+    host.appendChild(overlay);
+    const worker = new Worker(new URL("../../src/chart/chart_worker.ts", import.meta.url), {
+      type: "module",
+    });
+    const surface = new WorkerLayers(worker, canvas, overlay);
+    drawFrame = (painter) => {
+      surface.drawChart(painter as ChartLayerPainter, size, dpr);
+      surface.commit((ms) => {
+        draws.push(ms);
+        answered++;
+        onAnswer?.();
+      });
+      frames++;
+    };
+  } else {
+    const ctx = canvas.getContext("2d")!;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    drawFrame = (painter) => {
+      const start = performance.now();
+      painter.paint(ctx, size);
+      draws.push(performance.now() - start);
+      frames++;
+      answered++;
+    };
+  }
+  /** Resolves once `count` frames have answered. */
+  const answers = (count: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (answered < count) return;
+        onAnswer = undefined;
+        resolve();
+      };
+      onAnswer = check;
+      check();
+    });
   const datas: KLineEntity[] = new Array(raw.n);
   for (let i = 0; i < raw.n; i++) {
     datas[i] = new KLineEntity({
@@ -147,13 +201,17 @@ function oursEngine(raw: RawCandles): Engine {
   // Kept across the painters, as the chart view keeps its caches.
   const caches = new ChartCaches();
   let painter: ChartPainter | undefined;
-  let draw: number | undefined;
   let calcMs = Number.NaN;
+  // In a worker, ours draws what the interactive chart's layer draws without a long press.
+  const PainterOfFrame = inWorker ? ChartLayerPainter : Painter;
   const paint = (view: View) => {
-    const start = performance.now();
-    painter = new Painter({ ...options(), datas, scaleX: view.scaleX, scrollX: view.scrollX });
-    painter.paint(ctx, { width: WIDTH, height: HEIGHT });
-    draw = performance.now() - start;
+    painter = new PainterOfFrame({
+      ...options(),
+      datas,
+      scaleX: view.scaleX,
+      scrollX: view.scrollX,
+    });
+    drawFrame(painter);
   };
   function options(): ChartPainterOptions {
     return {
@@ -189,9 +247,8 @@ function oursEngine(raw: RawCandles): Engine {
       caches,
     };
   }
-  requestAnimationFrame(() => {
-    new ChartPainter({ ...options(), datas: [] }).paint(ctx, { width: WIDTH, height: HEIGHT });
-  });
+  requestAnimationFrame(() => drawFrame(new PainterOfFrame({ ...options(), datas: [] })));
+  let firstDraw = Number.NaN;
   return {
     load() {
       const start = performance.now();
@@ -199,13 +256,23 @@ function oursEngine(raw: RawCandles): Engine {
       calcMs = performance.now() - start;
       requestAnimationFrame(() => paint({ scaleX: 1, scrollX: 0 }));
     },
-    loadParts: () => ({ indicators: calcMs, firstDraw: draw ?? Number.NaN }),
+    async loaded() {
+      // The empty frame and the first with candles: on the page, until that frame is out.
+      if (inWorker) await answers(2);
+      else await nextFrame();
+      firstDraw = draws[1]!;
+      draws.length = 0;
+    },
+    loadParts: () => ({ indicators: calcMs, firstDraw }),
     show(view) {
       requestAnimationFrame(() => paint(view));
     },
     visible: () => [painter?.mStartIndex ?? -1, painter?.mStopIndex ?? -1],
     bitmapRatios: () => [canvas.width / canvas.clientWidth, canvas.height / canvas.clientHeight],
-    lastDraw: () => draw,
+    async takeDraws() {
+      await answers(frames);
+      return draws.splice(0);
+    },
   };
 }
 
@@ -326,6 +393,8 @@ function peerEngine(raw: RawCandles): Engine {
       setIndicators();
       chart.timeScale().setVisibleLogicalRange(logicalRange({ scaleX: 1, scrollX: 0 }));
     },
+    // Drawn in the frame after `load`, on the page's thread.
+    loaded: () => nextFrame(),
     show(view) {
       chart.timeScale().setVisibleLogicalRange(logicalRange(view));
     },
@@ -335,7 +404,7 @@ function peerEngine(raw: RawCandles): Engine {
       return [Math.max(0, Math.round(range.from)), Math.min(raw.n - 1, Math.round(range.to))];
     },
     bitmapRatios: () => canvasBitmapRatios(host),
-    lastDraw: () => undefined,
+    takeDraws: async () => [],
     loadParts: () => ({}),
   };
 }
@@ -388,7 +457,7 @@ const api = {
     await nextFrame();
     const t0 = performance.now();
     made.load();
-    await nextFrame();
+    await made.loaded();
     return {
       firstFrameMs: performance.now() - t0,
       parts: made.loadParts(),
@@ -400,7 +469,7 @@ const api = {
   async frames(mode: "pan" | "zoom") {
     const e = current!;
     const frame: number[] = [];
-    const draw: number[] = [];
+    await e.takeDraws();
     const visible: [number, number][] = [];
     const expected: [number, number][] = [];
     // Frames in which the engine drew nothing after the clock started, and in which it drew
@@ -412,12 +481,11 @@ const api = {
       if (sample.after === 0) undrawn++;
       if (sample.before > 0) early++;
       frame.push(sample.ms);
-      const d = e.lastDraw();
-      if (d !== undefined) draw.push(d);
       visible.push(e.visible());
       const range = logicalRange(view);
       expected.push([Math.max(0, Math.round(range.from)), Math.min(n - 1, Math.round(range.to))]);
     }
+    const draw = await e.takeDraws();
     return { frame, draw, visible, expected, undrawn, early };
   },
 };

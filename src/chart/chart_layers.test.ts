@@ -4,7 +4,12 @@ import { _KChartWidgetState, type Ticker } from "./k_chart_widget_state";
 import { chartState } from "./renderer/chart_state";
 import { argbCss } from "./renderer/paint";
 import { type DrawCall, RecordingContext, waveCandles } from "./renderer/test_support";
-import { LayerWorker, type ToChartWorker, WorkerLayers } from "./worker_layers";
+import {
+  type FromChartWorker,
+  LayerWorker,
+  type ToChartWorker,
+  WorkerLayers,
+} from "./worker_layers";
 
 class LayerRecording extends RecordingContext implements LayerContext {
   clears = 0;
@@ -161,7 +166,8 @@ describe("LayeredChart", () => {
  */
 class LoopbackWorker {
   readonly received: ToChartWorker["kind"][] = [];
-  private readonly inside = new LayerWorker(() => {});
+  private listener: ((event: { data: FromChartWorker }) => void) | undefined;
+  private readonly inside = new LayerWorker((data) => this.listener?.({ data }));
 
   postMessage(message: ToChartWorker): void {
     this.received.push(message.kind);
@@ -169,7 +175,9 @@ class LoopbackWorker {
     this.inside.receive(message.kind === "start" ? message : structuredClone(message));
     Object.assign(chartState, saved);
   }
-  addEventListener(): void {}
+  addEventListener(_type: "message", listener: (event: { data: FromChartWorker }) => void): void {
+    this.listener = listener;
+  }
   terminate(): void {}
 }
 
@@ -228,9 +236,11 @@ describe("drawing in a worker", () => {
     expect(worker.received.filter((k) => k === "frame")).toHaveLength(workerRun.painted);
   });
 
-  it("sends a new candle list once, before the frame that shows it", () => {
+  it("sends a new candle list once, before the frame that shows it, and tells what each frame drew", () => {
     const worker = new LoopbackWorker();
     const { state, layers, chart, frame } = setup(false, undefined, undefined, inWorker(worker));
+    const drawn: number[] = [];
+    layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
     frame();
     state.widget = { ...state.widget, datas: waveCandles(40) };
     layers.invalidate();
@@ -238,6 +248,7 @@ describe("drawing in a worker", () => {
     layers.invalidate();
     frame();
     expect(worker.received).toEqual(["start", "candles", "frame", "candles", "frame", "frame"]);
+    expect(drawn).toEqual([300, 40, 40]);
     expect(chart.texts().length).toBeGreaterThan(0);
   });
 });

@@ -83,14 +83,19 @@ export interface LayerSurface {
   drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void;
   /** Draws the overlay, or leaves it empty when nothing is shown on it (no painter). */
   drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void;
-  /** Ends the frame: what it drew shows together. */
-  commit(): void;
+  /**
+   * Ends the frame: what it drew shows together. `onDrawn` is told once the frame is drawn, with
+   * the milliseconds its drawing took (at once on this thread; when the worker answers there).
+   */
+  commit(onDrawn: (ms: number) => void): void;
   dispose(): void;
 }
 
 /** The layers on two canvases of this thread, sized to each frame at its pixel ratio. */
 export class CanvasLayers implements LayerSurface {
   private overlayShown = false;
+  /** When the frame being drawn began drawing. */
+  private started: number | undefined;
 
   constructor(
     private readonly chart: LayerContext,
@@ -98,6 +103,7 @@ export class CanvasLayers implements LayerSurface {
   ) {}
 
   drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void {
+    this.started ??= performance.now();
     const ctx = this.chart;
     // A new size clears both canvases, so the overlay is drawn anew in the same frame.
     sizeCanvas(ctx, size, ratio);
@@ -109,6 +115,7 @@ export class CanvasLayers implements LayerSurface {
   }
 
   drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void {
+    this.started ??= performance.now();
     const ctx = this.overlay;
     if (this.overlayShown || painter !== undefined) {
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -118,7 +125,11 @@ export class CanvasLayers implements LayerSurface {
     this.overlayShown = painter !== undefined;
   }
 
-  commit(): void {}
+  commit(onDrawn: (ms: number) => void): void {
+    const started = this.started ?? performance.now();
+    this.started = undefined;
+    onDrawn(performance.now() - started);
+  }
 
   dispose(): void {}
 }
@@ -170,6 +181,11 @@ export class LayeredChart {
   readonly counts = { frames: 0, chartLayer: 0, overlay: 0 };
   /** Called after each painted frame. */
   onFrame: (() => void) | undefined;
+  /**
+   * Called once a frame's pixels are drawn (later than `onFrame` when a worker draws them), with
+   * the candles it showed and its drawing time.
+   */
+  onDrawn: ((datas: readonly KLineEntity[] | null | undefined, ms: number) => void) | undefined;
   /** This chart's text, date and colour caches, handed to every painter it makes. */
   readonly caches = new ChartCaches();
   /** The first and last candle index the chart layer last showed. */
@@ -249,7 +265,8 @@ export class LayeredChart {
       ratio,
     );
     if (shown) this.counts.overlay++;
-    surface.commit();
+    const datas = options.datas;
+    surface.commit((ms) => this.onDrawn?.(datas, ms));
     this.painted = inputs;
     this.paintedSelection = selection;
     this.onFrame?.();

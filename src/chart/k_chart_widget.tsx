@@ -3,6 +3,7 @@ import { candleRangeDescription, noCandlesDescription } from "./chart_descriptio
 import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
+import type { KLineEntity } from "./entity/k_line_entity";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
 import {
@@ -21,8 +22,11 @@ export interface KChartWidgetProps extends KChartWidgetOptions {
    * keep the page's thread free; false draws on the page's thread. Read when the chart mounts.
    */
   paintInWorker?: boolean;
-  /** With drawing in a worker: called with the worker's drawing time of each frame (benchmarks). */
-  onWorkerDrawn?: (ms: number) => void;
+  /**
+   * Called once a frame is drawn, wherever it is drawn, with the candles it showed and the
+   * milliseconds its drawing took.
+   */
+  onDrawn?: (datas: readonly KLineEntity[] | null | undefined, ms: number) => void;
 }
 
 /** What the detail panel shows: its rows and its side. */
@@ -50,12 +54,11 @@ class KChartView {
   /** The canvas that carries the chart's description, and the pending update of it. */
   private described: HTMLCanvasElement | undefined;
   private describeTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly paintInWorker: boolean;
-  private readonly onWorkerDrawn: ((ms: number) => void) | undefined;
+  /** The options of the last composition. */
+  private props: KChartWidgetProps;
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
-    this.paintInWorker = props.paintInWorker ?? true;
-    this.onWorkerDrawn = props.onWorkerDrawn;
+    this.props = props;
     this.state = new _KChartWidgetState(props, {
       ticker,
       onChanged: () => this.layers.requestPaint(),
@@ -72,6 +75,7 @@ class KChartView {
       this.updatePanel();
       this.scheduleDescription();
     };
+    this.layers.onDrawn = (datas, ms) => this.props.onDrawn?.(datas, ms);
     // The chart reads positions in its own box: the selection is under the finger wherever the
     // chart stands on the page.
     const s = this.state;
@@ -104,9 +108,15 @@ class KChartView {
     );
   }
 
-  /** The colours may have changed in place: the panel is styled again with its next update. */
-  restyle(): void {
+  /**
+   * A composition's options; they may also have changed colours in place, so the panel is styled
+   * again and both layers are painted anew.
+   */
+  update(props: KChartWidgetProps): void {
+    this.props = props;
+    this.state.widget = props;
     this.panel?.restyle();
+    this.layers.invalidate();
   }
 
   /** Describes the visible candles once frames stop coming (a scroll or zoom has ended). */
@@ -130,9 +140,7 @@ class KChartView {
   ): WorkerLayers {
     const worker = new Worker(new URL("./chart_worker.ts", import.meta.url), { type: "module" });
     worker.addEventListener("error", onFailure, { once: true });
-    const layers = new WorkerLayers(worker, chart, overlay, this.onWorkerDrawn !== undefined);
-    layers.onDrawn = this.onWorkerDrawn;
-    return layers;
+    return new WorkerLayers(worker, chart, overlay);
   }
 
   /** Attaches the view to its box and the panel's live region, and makes the layer canvases in the box; returns the detachment. */
@@ -174,7 +182,7 @@ class KChartView {
     const resize = () => {
       if (surface !== undefined) this.layers.setTargets({ surface, ...boxOf(host) });
     };
-    mount(this.paintInWorker && workersDrawCanvases());
+    mount((this.props.paintInWorker ?? true) && workersDrawCanvases());
     resize();
     const observer = new ResizeObserver(resize);
     observer.observe(host);
@@ -274,12 +282,8 @@ export function KChartWidget(props: KChartWidgetProps) {
   const live = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new KChartView(props));
 
-  // Every composition may bring new options, or colours changed in place: draw both layers anew.
-  useLayoutEffect(() => {
-    view.state.widget = props;
-    view.restyle();
-    view.layers.invalidate();
-  });
+  // Every composition may bring new options, or colours changed in place.
+  useLayoutEffect(() => view.update(props));
 
   useEffect(() => {
     const detach = view.attach(host.current!, live.current!);

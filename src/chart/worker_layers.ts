@@ -24,8 +24,6 @@ export type ToChartWorker =
       kind: "start";
       chart: LayerCanvas;
       overlay: LayerCanvas;
-      /** Answer each frame with the time the worker took to draw it. */
-      report: boolean;
     }
   | { kind: "candles"; datas: readonly KLineEntity[] | null | undefined }
   | {
@@ -38,7 +36,7 @@ export type ToChartWorker =
       overlay?: WireOptions | null;
     };
 
-/** What the chart worker answers: a frame's drawing time, when asked for. */
+/** What the chart worker answers to each frame: its drawing time. */
 export interface FromChartWorker {
   kind: "drawn";
   ms: number;
@@ -59,23 +57,22 @@ export class WorkerLayers implements LayerSurface {
   private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
   private sentDatas: readonly KLineEntity[] | null | undefined;
   private sent = false;
-  /** The worker's drawing time of each frame, when reporting. */
-  onDrawn: ((ms: number) => void) | undefined;
+  /** Who waits for each frame posted and not yet answered, oldest first. */
+  private readonly waiting: ((ms: number) => void)[] = [];
 
   constructor(
     private readonly worker: Pick<Worker, "postMessage" | "addEventListener" | "terminate">,
     chart: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
     overlay: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
-    report = false,
   ) {
     const chartOffscreen = chart.transferControlToOffscreen();
     const overlayOffscreen = overlay.transferControlToOffscreen();
-    this.post({ kind: "start", chart: chartOffscreen, overlay: overlayOffscreen, report }, [
+    this.post({ kind: "start", chart: chartOffscreen, overlay: overlayOffscreen }, [
       chartOffscreen,
       overlayOffscreen,
     ]);
     worker.addEventListener("message", (event: MessageEvent<FromChartWorker>) => {
-      if (event.data.kind === "drawn") this.onDrawn?.(event.data.ms);
+      if (event.data.kind === "drawn") this.waiting.shift()?.(event.data.ms);
     });
   }
 
@@ -98,10 +95,12 @@ export class WorkerLayers implements LayerSurface {
     frame.overlay = wire(painter.options);
   }
 
-  commit(): void {
+  commit(onDrawn: (ms: number) => void): void {
     const frame = this.frame;
     this.frame = undefined;
-    if (frame !== undefined) this.post(frame);
+    if (frame === undefined) return;
+    this.waiting.push(onDrawn);
+    this.post(frame);
   }
 
   dispose(): void {
@@ -127,12 +126,11 @@ export class WorkerLayers implements LayerSurface {
 
 /**
  * The worker's side: draws the frames `WorkerLayers` sends on the canvases it handed over, with
- * painters of the same options and the candles of the last list sent; answers each frame's drawing
- * time when asked to.
+ * painters of the same options and the candles of the last list sent; answers each frame with its
+ * drawing time.
  */
 export class LayerWorker {
   private layers: CanvasLayers | undefined;
-  private report = false;
   private datas: readonly KLineEntity[] | null | undefined;
   private readonly caches = new ChartCaches();
 
@@ -142,7 +140,6 @@ export class LayerWorker {
     switch (message.kind) {
       case "start":
         this.layers = new CanvasLayers(context(message.chart), context(message.overlay));
-        this.report = message.report;
         break;
       case "candles":
         // A candle crosses as its fields; its class is given back here.
@@ -157,7 +154,6 @@ export class LayerWorker {
   private draw(frame: Extract<ToChartWorker, { kind: "frame" }>): void {
     const layers = this.layers;
     if (layers === undefined) return;
-    const start = performance.now();
     const { size, ratio, chart, overlay } = frame;
     if (chart !== undefined)
       layers.drawChart(new ChartLayerPainter(this.options(chart)), size, ratio);
@@ -165,7 +161,7 @@ export class LayerWorker {
       const painter = overlay === null ? undefined : new OverlayPainter(this.options(overlay));
       layers.drawOverlay(painter, size, ratio);
     }
-    if (this.report) this.answer({ kind: "drawn", ms: performance.now() - start });
+    layers.commit((ms) => this.answer({ kind: "drawn", ms }));
   }
 
   private options(wired: WireOptions) {

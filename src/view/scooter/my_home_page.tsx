@@ -7,7 +7,7 @@ import { blue, grey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
@@ -108,26 +108,25 @@ function buildButtons(state: _MyHomePageState) {
 }
 
 /**
- * Marks the chart ready once the loaded candles have been handed to it and the frame that
- * painted them has been produced: the task posted from that frame's animation callback runs
- * after the frame's painting.
+ * Marks the chart ready once a frame that shows the loaded candles has been drawn (by the chart's
+ * worker, or on this thread) and the page's next frame produced: the task posted from that
+ * frame's animation callback runs after its painting. Answers the box to mark and the chart's
+ * `onDrawn`.
  */
 function useChartReadySignal(state: _MyHomePageState) {
   const box = useRef<HTMLDivElement>(null);
   const datas = state.datas;
-  useEffect(() => {
-    if (!datas || datas.length === 0) return;
-    let live = true;
+  const marked = useRef<unknown>(undefined);
+  const onDrawn = (drawn: readonly unknown[] | null | undefined) => {
+    if (!drawn || drawn.length === 0 || drawn !== datas || marked.current === drawn) return;
+    marked.current = drawn;
     afterNextFrame(() => {
-      if (!live) return;
+      if (marked.current !== drawn) return;
       performance.mark(chartReadyMark);
       box.current?.setAttribute("data-chart-ready", "true");
     });
-    return () => {
-      live = false;
-    };
-  }, [datas]);
-  return box;
+  };
+  return { box, onDrawn };
 }
 
 /**
@@ -139,7 +138,7 @@ function useChartReadySignal(state: _MyHomePageState) {
 export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
   const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
-  const chartBox = useChartReadySignal(state);
+  const chartReady = useChartReadySignal(state);
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   useScreenAddress({ kind: "stock", ...splitStockArgument(title) });
@@ -185,7 +184,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
       </AppBar>
       <Box data-testid="stock-list" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box
-          ref={chartBox}
+          ref={chartReady.box}
           data-testid="chart-box"
           sx={{ position: "relative", width: "100%", height: chartHeight }}
         >
@@ -204,6 +203,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             maDayList={[...maDayList]}
             onSecondaryTap={state.onSecondaryTap}
             buyPoint={buyPoint}
+            onDrawn={chartReady.onDrawn}
           />
           {state.showLoading && (
             <Box
