@@ -3,6 +3,7 @@ import { candleRangeDescription, noCandlesDescription } from "./chart_descriptio
 import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
+import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
 import type { KLineEntity } from "./entity/k_line_entity";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
@@ -138,7 +139,7 @@ class KChartView {
     overlay: HTMLCanvasElement,
     onFailure: () => void,
   ): WorkerLayers {
-    const worker = new Worker(new URL("./chart_worker.ts", import.meta.url), { type: "module" });
+    const worker = takeChartWorker();
     worker.addEventListener("error", onFailure, { once: true });
     return new WorkerLayers(worker, chart, overlay);
   }
@@ -261,15 +262,6 @@ function boxOf(host: HTMLElement) {
     height: host.clientHeight,
     ratio: window.devicePixelRatio || 1,
   };
-}
-
-/** The browser can hand a canvas to a worker and draw there. */
-function workersDrawCanvases(): boolean {
-  return (
-    typeof Worker === "function" &&
-    typeof OffscreenCanvas === "function" &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function"
-  );
 }
 
 /**

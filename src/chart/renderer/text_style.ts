@@ -13,7 +13,7 @@ export interface TextSpan {
 }
 
 /** Font size of the chart's labels and legends, in logical pixels. */
-const LABEL_FONT_SIZE = 10;
+export const LABEL_FONT_SIZE = 10;
 
 /** The style of the chart's labels and legends: a colour at font size 10. */
 export function labelStyle(color: number): TextStyle {

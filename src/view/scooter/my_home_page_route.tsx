@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
+import { prepareChartWorker } from "../../chart/chart_worker_start";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { debugPrint } from "../../platform/debug_log";
@@ -40,12 +41,14 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
 }
 
 /**
- * Pushes the stock chart screen for the argument `title` ("code|symbol"). Its chunk and its
- * candle document are requested at once, side by side; the screen's own load takes that response.
+ * Pushes the stock chart screen for the argument `title` ("code|symbol"). Its chunk, its candle
+ * document and the chart's worker are requested at once, side by side; the screen's own load
+ * takes that response, and its chart that worker.
  */
 export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: string): void {
   if (!navigator) return;
   void pageModule.load().catch(() => {});
+  prepareChartWorker();
   const http = new PrefetchingHttpClient(inject(HttpClientKey));
   try {
     const argument = splitStockArgument(title);
