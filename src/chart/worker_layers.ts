@@ -5,7 +5,13 @@ import {
   type LayerSurface,
   OverlayPainter,
 } from "./chart_layers";
-import { KLineEntity } from "./entity/k_line_entity";
+import {
+  type KLineEntity,
+  type PackedCandles,
+  packCandles,
+  packedBuffers,
+  unpackCandles,
+} from "./entity/k_line_entity";
 import type { Size } from "./renderer/base_chart_painter";
 import { ChartCaches } from "./renderer/chart_caches";
 import type { ChartPainterOptions } from "./renderer/chart_painter";
@@ -25,7 +31,7 @@ export type ToChartWorker =
       chart: LayerCanvas;
       overlay: LayerCanvas;
     }
-  | { kind: "candles"; datas: readonly KLineEntity[] | null | undefined }
+  | { kind: "candles"; datas: PackedCandles | null | undefined }
   | {
       kind: "frame";
       size: Size;
@@ -51,7 +57,7 @@ function wire(options: ChartPainterOptions): WireOptions {
  * The layers drawn by a worker on the two canvases handed over to it, so that the page's thread
  * only lays out each frame (the answers it needs: the scroll bound, the areas for taps, the
  * selected candle for the panel) and leaves the drawing to the worker. The candles are sent once
- * per list.
+ * per list, packed into arrays whose buffers move to the worker.
  */
 export class WorkerLayers implements LayerSurface {
   private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
@@ -114,7 +120,8 @@ export class WorkerLayers implements LayerSurface {
 
   private sendCandles(datas: readonly KLineEntity[] | undefined): void {
     if (this.sent && datas === this.sentDatas) return;
-    this.post({ kind: "candles", datas });
+    const packed = datas == null ? datas : packCandles(datas);
+    this.post({ kind: "candles", datas: packed }, packed == null ? [] : packedBuffers(packed));
     this.sentDatas = datas;
     this.sent = true;
   }
@@ -142,8 +149,7 @@ export class LayerWorker {
         this.layers = new CanvasLayers(context(message.chart), context(message.overlay));
         break;
       case "candles":
-        // A candle crosses as its fields; its class is given back here.
-        this.datas = message.datas?.map(KLineEntity.fromClone);
+        this.datas = message.datas == null ? message.datas : unpackCandles(message.datas);
         break;
       case "frame":
         this.draw(message);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KLineEntity } from "./k_line_entity";
+import { KLineEntity, packCandles, unpackCandles } from "./k_line_entity";
 
 const indicatorFields = [
   "maValueList",
@@ -159,5 +159,26 @@ describe("KLineEntity.toJson and text form", () => {
         "time: 1700000000000, amount: null, ratio: -2.0, change: null}",
     );
     expect(String(new KLineEntity({ time: undefined }))).toContain("time: null");
+  });
+});
+
+describe("packed candles", () => {
+  it("come back with the same values, absent values and average lists", () => {
+    const plain = new KLineEntity({ open: 1.5, high: 2, low: 1, close: 1.75, vol: 10, time: 5 });
+    const full = new KLineEntity({ open: 3, close: 4, amount: 7, change: -0.5, ratio: 0.25 });
+    full.macd = -0.125;
+    full.maValueList = [1, 0, 3];
+    const short = new KLineEntity({ close: 9 });
+    short.maValueList = [2];
+    const list = [plain, full, short];
+    const packed = structuredClone(packCandles(list));
+    const back = unpackCandles(packed);
+    expect(back.map((d) => d.toJson())).toEqual(list.map((d) => d.toJson()));
+    expect(back.map((d) => [d.macd, d.maValueList])).toEqual([
+      [undefined, undefined],
+      [-0.125, [1, 0, 3]],
+      [undefined, [2]],
+    ]);
+    expect(back[0]).toBeInstanceOf(KLineEntity);
   });
 });

@@ -4,6 +4,7 @@ import {
   SLOT_AMOUNT,
   SLOT_CHANGE,
   SLOT_CLOSE,
+  SLOT_COUNT,
   SLOT_HIGH,
   SLOT_LOW,
   SLOT_OPEN,
@@ -71,18 +72,6 @@ export class KLineEntity extends KEntity {
     this._set(SLOT_CHANGE, init.change);
     this._set(SLOT_RATIO, init.ratio);
     this._set(SLOT_TIME, init.time);
-  }
-
-  /**
-   * The candle again from its structured clone (as a worker receives it), which keeps the fields
-   * and loses the class: the same slots and averages.
-   */
-  static fromClone(clone: Pick<KLineEntity, "_slots" | "_present" | "maValueList">): KLineEntity {
-    const entity = new KLineEntity();
-    entity._slots = clone._slots;
-    entity._present = clone._present;
-    entity.maValueList = clone.maValueList;
-    return entity;
   }
 
   /**
@@ -198,4 +187,67 @@ export class KLineEntity extends KEntity {
       `amount: ${real(this.amount)}, ratio: ${real(this.ratio)}, change: ${real(this.change)}}`
     );
   }
+}
+
+/**
+ * Candles as a few flat arrays, which a worker receives without a copy (their buffers are
+ * transferred): each candle's slots, its presence bits, and its moving averages (NaN where a list
+ * is shorter than the longest, a length of −1 where it has none).
+ */
+export interface PackedCandles {
+  count: number;
+  slots: Float64Array<ArrayBuffer>;
+  present: Int32Array<ArrayBuffer>;
+  maWidth: number;
+  maLengths: Int32Array<ArrayBuffer>;
+  ma: Float64Array<ArrayBuffer>;
+}
+
+/** Packs candles for another thread (see `unpackCandles`). */
+export function packCandles(datas: readonly KLineEntity[]): PackedCandles {
+  const count = datas.length;
+  let maWidth = 0;
+  for (const d of datas) maWidth = Math.max(maWidth, d.maValueList?.length ?? 0);
+  const slots = new Float64Array(count * SLOT_COUNT);
+  const present = new Int32Array(count);
+  const maLengths = new Int32Array(count);
+  const ma = new Float64Array(count * maWidth).fill(Number.NaN);
+  // Element by element: much faster than `set` from an array.
+  for (let i = 0; i < count; i++) {
+    const d = datas[i]!;
+    const own = d._slots;
+    const base = i * SLOT_COUNT;
+    for (let k = 0; k < SLOT_COUNT; k++) slots[base + k] = own[k]!;
+    present[i] = d._present;
+    const list = d.maValueList;
+    maLengths[i] = list === undefined ? -1 : list.length;
+    if (list !== undefined) for (let k = 0; k < list.length; k++) ma[i * maWidth + k] = list[k]!;
+  }
+  return { count, slots, present, maWidth, maLengths, ma };
+}
+
+/** The buffers of packed candles, to transfer with them. */
+export function packedBuffers(packed: PackedCandles): ArrayBuffer[] {
+  return [packed.slots.buffer, packed.present.buffer, packed.maLengths.buffer, packed.ma.buffer];
+}
+
+/** The candles of `packCandles` again, with the same slots and averages. */
+export function unpackCandles(packed: PackedCandles): KLineEntity[] {
+  const { count, slots, present, maWidth, maLengths, ma } = packed;
+  const datas: KLineEntity[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    const d = new KLineEntity();
+    const own = d._slots;
+    const base = i * SLOT_COUNT;
+    for (let k = 0; k < SLOT_COUNT; k++) own[k] = slots[base + k]!;
+    d._present = present[i]!;
+    const length = maLengths[i]!;
+    if (length >= 0) {
+      const list: number[] = new Array(length);
+      for (let k = 0; k < length; k++) list[k] = ma[i * maWidth + k]!;
+      d.maValueList = list;
+    }
+    datas[i] = d;
+  }
+  return datas;
 }
