@@ -144,7 +144,10 @@ class KChartView {
     return new WorkerLayers(worker, chart, overlay);
   }
 
-  /** Attaches the view to its box and the panel's live region, and makes the layer canvases in the box; returns the detachment. */
+  /**
+   * Attaches the view to its box and the panel's live region, and makes the layer canvases in the
+   * box; returns the detachment.
+   */
   attach(host: HTMLElement, live: HTMLElement): () => void {
     mounted.set(host, this);
     const panel = new InfoPanel(
@@ -166,6 +169,8 @@ class KChartView {
       canvases = [chart, overlay];
       this.described = chart;
       if (inWorker) {
+        // The size a canvas has when handed over is the one its element reports; the worker sizes
+        // its bitmap from then on.
         const { width, height, ratio } = boxOf(host);
         for (const canvas of canvases) {
           canvas.width = Math.round(width * ratio);

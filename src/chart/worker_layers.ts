@@ -57,7 +57,8 @@ function wire(options: ChartPainterOptions): WireOptions {
  * The layers drawn by a worker on the two canvases handed over to it, so that the page's thread
  * only lays out each frame (the answers it needs: the scroll bound, the areas for taps, the
  * selected candle for the panel) and leaves the drawing to the worker. The candles are sent once
- * per list, packed into arrays whose buffers move to the worker.
+ * per list, packed into arrays whose buffers move to the worker: new candles come as a new list,
+ * as every composition of the chart gives them, never as a list changed in place.
  */
 export class WorkerLayers implements LayerSurface {
   private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
