@@ -13,7 +13,12 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
-import { ChartLayerPainter } from "../../src/chart/chart_layers";
+import {
+  CanvasLayers,
+  ChartLayerPainter,
+  type LayerContext,
+  sizeCanvas,
+} from "../../src/chart/chart_layers";
 import {
   ChartColors,
   ChartStyle,
@@ -132,48 +137,42 @@ interface Engine {
   loadParts(): Record<string, number>;
 }
 
+function layerContext(canvas: HTMLCanvasElement): LayerContext {
+  return canvas.getContext("2d") as unknown as LayerContext;
+}
+
 function oursEngine(raw: RawCandles): Engine {
-  const canvas = document.createElement("canvas");
-  canvas.className = "ours";
   const dpr = window.devicePixelRatio;
-  canvas.width = Math.round(WIDTH * dpr);
-  canvas.height = Math.round(HEIGHT * dpr);
-  host.appendChild(canvas);
   const size = { width: WIDTH, height: HEIGHT };
+  // The interactive chart's two layers, the overlay staying empty: handed to a worker, or on the
+  // page's thread.
+  const [canvas, overlay] = ["ours", "ours-overlay"].map((className) => {
+    const layer = document.createElement("canvas");
+    layer.className = className;
+    sizeCanvas(layer, size, dpr);
+    host.appendChild(layer);
+    return layer;
+  }) as [HTMLCanvasElement, HTMLCanvasElement];
+  const surface = inWorker
+    ? new WorkerLayers(
+        new Worker(new URL("../../src/chart/chart_worker.ts", import.meta.url), { type: "module" }),
+        canvas,
+        overlay,
+      )
+    : new CanvasLayers(layerContext(canvas), layerContext(overlay));
   const draws: number[] = [];
   let frames = 0;
   let answered = 0;
   let onAnswer: (() => void) | undefined;
-  let drawFrame: (painter: ChartPainter) => void;
-  if (inWorker) {
-    // The interactive chart's way: an overlay canvas that stays empty, both handed to a worker.
-    const overlay = document.createElement("canvas");
-    overlay.className = "ours-overlay";
-    host.appendChild(overlay);
-    const worker = new Worker(new URL("../../src/chart/chart_worker.ts", import.meta.url), {
-      type: "module",
-    });
-    const surface = new WorkerLayers(worker, canvas, overlay);
-    drawFrame = (painter) => {
-      surface.drawChart(painter as ChartLayerPainter, size, dpr);
-      surface.commit((ms) => {
-        draws.push(ms);
-        answered++;
-        onAnswer?.();
-      });
-      frames++;
-    };
-  } else {
-    const ctx = canvas.getContext("2d")!;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    drawFrame = (painter) => {
-      const start = performance.now();
-      painter.paint(ctx, size);
-      draws.push(performance.now() - start);
-      frames++;
+  const drawFrame = (painter: ChartPainter) => {
+    frames++;
+    surface.drawChart(painter as ChartLayerPainter, size, dpr);
+    surface.commit((ms) => {
+      draws.push(ms);
       answered++;
-    };
-  }
+      onAnswer?.();
+    });
+  };
   /** Resolves once `count` frames have answered. */
   const answers = (count: number) =>
     new Promise<void>((resolve) => {

@@ -106,8 +106,10 @@ export class CanvasLayers implements LayerSurface {
     this.started ??= performance.now();
     const ctx = this.chart;
     // A new size clears both canvases, so the overlay is drawn anew in the same frame.
-    sizeCanvas(ctx, size, ratio);
-    if (sizeCanvas(this.overlay, size, ratio)) this.overlayShown = false;
+    if (ctx.canvas !== undefined) sizeCanvas(ctx.canvas, size, ratio);
+    if (this.overlay.canvas !== undefined && sizeCanvas(this.overlay.canvas, size, ratio)) {
+      this.overlayShown = false;
+    }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     const opaque = painter.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
     if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
@@ -134,10 +136,12 @@ export class CanvasLayers implements LayerSurface {
   dispose(): void {}
 }
 
-/** Gives a context's canvas the frame's size in device pixels; true when it had another size. */
-function sizeCanvas(ctx: LayerContext, size: Size, ratio: number): boolean {
-  const canvas = ctx.canvas;
-  if (canvas === undefined) return false;
+/** Gives a canvas a size in logical pixels in device pixels; true when it had another size. */
+export function sizeCanvas(
+  canvas: { width: number; height: number },
+  size: Size,
+  ratio: number,
+): boolean {
   const width = Math.round(size.width * ratio);
   const height = Math.round(size.height * ratio);
   if (canvas.width === width && canvas.height === height) return false;

@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
+import {
+  CanvasLayers,
+  type LayerContext,
+  LayeredChart,
+  type LayerSurface,
+  sizeCanvas,
+} from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
@@ -158,10 +164,13 @@ class KChartView {
     this.panel = panel;
     let canvases: HTMLCanvasElement[] = [];
     let surface: LayerSurface | undefined;
-    // Both layers on fresh canvases: a canvas handed to a worker stays the worker's.
-    const mount = (inWorker: boolean) => {
+    const unmount = () => {
       surface?.dispose();
       for (const canvas of canvases) canvas.remove();
+    };
+    // Both layers on fresh canvases: a canvas handed to a worker stays the worker's.
+    const mount = (inWorker: boolean) => {
+      unmount();
       const chart = layerCanvas(document, true);
       const overlay = layerCanvas(document, false);
       host.insertBefore(chart, live);
@@ -171,11 +180,8 @@ class KChartView {
       if (inWorker) {
         // The size a canvas has when handed over is the one its element reports; the worker sizes
         // its bitmap from then on.
-        const { width, height, ratio } = boxOf(host);
-        for (const canvas of canvases) {
-          canvas.width = Math.round(width * ratio);
-          canvas.height = Math.round(height * ratio);
-        }
+        const { ratio, ...size } = boxOf(host);
+        for (const canvas of canvases) sizeCanvas(canvas, size, ratio);
         surface = this.startWorker(chart, overlay, () => {
           // The worker failed (its script did not load, say): the page's thread draws instead.
           mount(false);
@@ -214,8 +220,7 @@ class KChartView {
       // fling and the frame stop here; the state's channel lives as long as the state.
       this.state._stopAnimation();
       this.layers.dispose();
-      surface?.dispose();
-      for (const canvas of canvases) canvas.remove();
+      unmount();
       panel.box.remove();
       this.panel = undefined;
       if (this.describeTimer !== undefined) clearTimeout(this.describeTimer);

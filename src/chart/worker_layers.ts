@@ -31,7 +31,7 @@ export type ToChartWorker =
       chart: LayerCanvas;
       overlay: LayerCanvas;
     }
-  | { kind: "candles"; datas: PackedCandles | null | undefined }
+  | { kind: "candles"; datas: PackedCandles | undefined }
   | {
       kind: "frame";
       size: Size;
@@ -62,8 +62,8 @@ function wire(options: ChartPainterOptions): WireOptions {
  */
 export class WorkerLayers implements LayerSurface {
   private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
-  private sentDatas: readonly KLineEntity[] | null | undefined;
-  private sent = false;
+  /** The candle list the worker has; null before the first is sent (a painter's is never null). */
+  private sentDatas: readonly KLineEntity[] | undefined | null = null;
   /** Who waits for each frame posted and not yet answered, oldest first. */
   private readonly waiting: ((ms: number) => void)[] = [];
 
@@ -120,11 +120,13 @@ export class WorkerLayers implements LayerSurface {
   }
 
   private sendCandles(datas: readonly KLineEntity[] | undefined): void {
-    if (this.sent && datas === this.sentDatas) return;
-    const packed = datas == null ? datas : packCandles(datas);
-    this.post({ kind: "candles", datas: packed }, packed == null ? [] : packedBuffers(packed));
+    if (datas === this.sentDatas) return;
+    const packed = datas === undefined ? undefined : packCandles(datas);
+    this.post(
+      { kind: "candles", datas: packed },
+      packed === undefined ? [] : packedBuffers(packed),
+    );
     this.sentDatas = datas;
-    this.sent = true;
   }
 
   private post(message: ToChartWorker, transfer: Transferable[] = []): void {
@@ -139,7 +141,7 @@ export class WorkerLayers implements LayerSurface {
  */
 export class LayerWorker {
   private layers: CanvasLayers | undefined;
-  private datas: readonly KLineEntity[] | null | undefined;
+  private datas: readonly KLineEntity[] | undefined;
   private readonly caches = new ChartCaches();
 
   constructor(private readonly answer: (message: FromChartWorker) => void) {}
@@ -150,7 +152,7 @@ export class LayerWorker {
         this.layers = new CanvasLayers(context(message.chart), context(message.overlay));
         break;
       case "candles":
-        this.datas = message.datas == null ? message.datas : unpackCandles(message.datas);
+        this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
         break;
       case "frame":
         this.draw(message);

@@ -191,8 +191,8 @@ export class KLineEntity extends KEntity {
 
 /**
  * Candles as a few flat arrays, which a worker receives without a copy (their buffers are
- * transferred): each candle's slots, its presence bits, and its moving averages (NaN where a list
- * is shorter than the longest, a length of −1 where it has none).
+ * transferred): each candle's slots, its presence bits, and its moving averages (each list in a
+ * row as long as the longest, its own length beside it, −1 where it has none).
  */
 export interface PackedCandles {
   count: number;
@@ -211,7 +211,7 @@ export function packCandles(datas: readonly KLineEntity[]): PackedCandles {
   const slots = new Float64Array(count * SLOT_COUNT);
   const present = new Int32Array(count);
   const maLengths = new Int32Array(count);
-  const ma = new Float64Array(count * maWidth).fill(Number.NaN);
+  const ma = new Float64Array(count * maWidth);
   // Element by element: much faster than `set` from an array.
   for (let i = 0; i < count; i++) {
     const d = datas[i]!;

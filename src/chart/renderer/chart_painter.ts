@@ -353,10 +353,9 @@ export class ChartPainter extends BaseChartPainter {
     const top = y - textHeight / 2 - arrow;
     const bottom = y + textHeight / 2 + arrow;
     const path = new Path();
-    let isLeft: boolean;
-    if (x < this.mWidth / 2) {
+    const isLeft = this.panelOnLeft(x);
+    if (!isLeft) {
       // at the left edge, pointing right; the detail panel goes to the right
-      isLeft = false;
       const end = textWidth + 2 * inset;
       path.moveTo(1, top);
       path.lineTo(1, bottom);
@@ -369,7 +368,6 @@ export class ChartPainter extends BaseChartPainter {
       tp.paint(canvas, 1 + inset, y - textHeight / 2);
     } else {
       // at the right edge, pointing left; the detail panel goes to the left
-      isLeft = true;
       const tip = this.mWidth - textWidth - 1 - 2 * inset - arrow;
       path.moveTo(tip, y);
       path.lineTo(tip + arrow, bottom);
@@ -414,9 +412,14 @@ export class ChartPainter extends BaseChartPainter {
     const index = this.calculateSelectedX(this.selectX);
     if (this.isTrendLine) chartState.trendLineX = this.getX(index);
     if (this.isLongPress) {
-      const isLeft = this.translateXtoX(this.getX(index)) >= this.mWidth / 2;
+      const isLeft = this.panelOnLeft(this.translateXtoX(this.getX(index)));
       this.sink?.add(new InfoWindowEntity(this.getItem(index), isLeft));
     }
+  }
+
+  /** The detail panel stands on the left for a selection at screen x in the right half. */
+  private panelOnLeft(x: number): boolean {
+    return !(x < this.mWidth / 2);
   }
 
   /**
