@@ -13,12 +13,7 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
-import {
-  CanvasLayers,
-  ChartLayerPainter,
-  type LayerContext,
-  sizeCanvas,
-} from "../../src/chart/chart_layers";
+import { CanvasLayers, ChartLayerPainter, sizeCanvas } from "../../src/chart/chart_layers";
 import {
   ChartColors,
   ChartStyle,
@@ -137,10 +132,6 @@ interface Engine {
   loadParts(): Record<string, number>;
 }
 
-function layerContext(canvas: HTMLCanvasElement): LayerContext {
-  return canvas.getContext("2d") as unknown as LayerContext;
-}
-
 function oursEngine(raw: RawCandles): Engine {
   const dpr = window.devicePixelRatio;
   const size = { width: WIDTH, height: HEIGHT };
@@ -159,7 +150,7 @@ function oursEngine(raw: RawCandles): Engine {
         canvas,
         overlay,
       )
-    : new CanvasLayers(layerContext(canvas), layerContext(overlay));
+    : CanvasLayers.on(canvas, overlay);
   const draws: number[] = [];
   let frames = 0;
   let answered = 0;

@@ -91,6 +91,11 @@ export interface LayerSurface {
   dispose(): void;
 }
 
+/** A canvas to draw a layer on: the page's, or an `OffscreenCanvas` handed to a worker. */
+export interface LayerCanvas {
+  getContext(type: "2d"): unknown;
+}
+
 /** The layers on two canvases of this thread, sized to each frame at its pixel ratio. */
 export class CanvasLayers implements LayerSurface {
   private overlayShown = false;
@@ -101,6 +106,12 @@ export class CanvasLayers implements LayerSurface {
     private readonly chart: LayerContext,
     private readonly overlay: LayerContext,
   ) {}
+
+  /** The layers on the 2D contexts of two canvases. */
+  static on(chart: LayerCanvas, overlay: LayerCanvas): CanvasLayers {
+    const context = (canvas: LayerCanvas) => canvas.getContext("2d") as LayerContext;
+    return new CanvasLayers(context(chart), context(overlay));
+  }
 
   drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void {
     this.started ??= performance.now();

@@ -1,12 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import {
-  CanvasLayers,
-  type LayerContext,
-  LayeredChart,
-  type LayerSurface,
-  sizeCanvas,
-} from "./chart_layers";
+import { CanvasLayers, LayeredChart, type LayerSurface, sizeCanvas } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
@@ -188,7 +182,7 @@ class KChartView {
           resize();
         });
       } else {
-        surface = new CanvasLayers(context(chart), context(overlay));
+        surface = CanvasLayers.on(chart, overlay);
       }
     };
     const resize = () => {
@@ -259,10 +253,6 @@ function layerCanvas(doc: Document, isChart: boolean): HTMLCanvasElement {
     canvas.setAttribute("aria-hidden", "true");
   }
   return canvas;
-}
-
-function context(canvas: HTMLCanvasElement): LayerContext {
-  return canvas.getContext("2d") as unknown as LayerContext;
 }
 
 /** The box's size in CSS pixels and the device pixel ratio. */

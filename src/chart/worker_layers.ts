@@ -1,7 +1,7 @@
 import {
   CanvasLayers,
   ChartLayerPainter,
-  type LayerContext,
+  type LayerCanvas,
   type LayerSurface,
   OverlayPainter,
 } from "./chart_layers";
@@ -18,11 +18,6 @@ import type { ChartPainterOptions } from "./renderer/chart_painter";
 
 /** A painter's options as they cross to the worker: the candles go once, in their own message. */
 export type WireOptions = Omit<ChartPainterOptions, "datas" | "sink" | "caches">;
-
-/** A canvas the worker draws on (an `OffscreenCanvas` handed over by the page). */
-export interface LayerCanvas {
-  getContext(type: "2d"): unknown;
-}
 
 /** What the page sends the chart worker. */
 export type ToChartWorker =
@@ -149,7 +144,7 @@ export class LayerWorker {
   receive(message: ToChartWorker): void {
     switch (message.kind) {
       case "start":
-        this.layers = new CanvasLayers(context(message.chart), context(message.overlay));
+        this.layers = CanvasLayers.on(message.chart, message.overlay);
         break;
       case "candles":
         this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
@@ -176,8 +171,4 @@ export class LayerWorker {
   private options(wired: WireOptions) {
     return { ...wired, datas: this.datas, caches: this.caches, sink: null };
   }
-}
-
-function context(canvas: LayerCanvas): LayerContext {
-  return canvas.getContext("2d") as LayerContext;
 }
