@@ -1,22 +1,17 @@
 import { expect, it } from "vitest";
 import { MapPoint } from "./map_point";
-import { defaultMarkerIcon, type MapMarker } from "./marker_data";
+import type { MapMarker } from "./marker_data";
+import { buildMarkerRecords } from "./marker_records";
 import { stackLevel } from "./marker_stacking";
+import { exchange } from "./test_fixtures";
 
-const marker = (latitude: number, zIndex = 0): MapMarker => ({
-  markerId: String(latitude),
-  position: new MapPoint(latitude, -74),
-  anchor: [0.5, 1.0],
-  alpha: 1,
-  draggable: false,
-  flat: false,
-  rotation: 0,
-  visible: true,
-  zIndex,
-  icon: defaultMarkerIcon,
-  infoWindowTitle: undefined,
-  onTap: undefined,
-});
+const scale = { w: 0.5, h: 0.5, sp: 0.5 };
+
+const marker = (latitude: number, zIndex = 0): MapMarker => {
+  const [record] = buildMarkerRecords([exchange("X", "Y", latitude, -74)], 4, scale, () => {});
+  if (!record) throw new Error("no record");
+  return { ...record.marker, zIndex };
+};
 
 const home = new MapPoint(40.7, -74);
 

@@ -13,6 +13,29 @@ const list = [
   exchange("Osaka", "Japan", 34.7, 135.5, "100"),
 ];
 
+/** The repository's values for Tokyo, exchange 2, chosen as home. */
+const chooseTokyo = () =>
+  Object.assign(appState, {
+    scooter_rest_respository_index4: 2,
+    homeCountryName: "Japan",
+    homeLatitude: 35.7,
+    homeLongitude: 139.8,
+  });
+
+/**
+ * A state composed over `list` after a fallback search found `home` in `country` (home index
+ * 999, the region case, unless `index` says otherwise).
+ */
+const searchedState = (home: MapPoint, country: string, index = 999) => {
+  appState.positionAttempts = 1;
+  mapState.index4 = index;
+  appState.focusCountryName = country;
+  const state = new _ScooterMapState();
+  state.homePoint = home;
+  state.compose(list);
+  return state;
+};
+
 beforeEach(() => {
   resetAppState();
   resetMapState();
@@ -20,12 +43,7 @@ beforeEach(() => {
 
 describe("home point of a composition", () => {
   it("is settled from the repository's values and centres the camera on the home exchange", () => {
-    Object.assign(appState, {
-      scooter_rest_respository_index4: 2,
-      homeCountryName: "Japan",
-      homeLatitude: 35.7,
-      homeLongitude: 139.8,
-    });
+    chooseTokyo();
     const state = new _ScooterMapState();
     expect(state.compose(list).kind).toBe("map");
     expect(mapState.index4).toBe(2);
@@ -61,18 +79,8 @@ describe("home point of a composition", () => {
 });
 
 describe("camera target in the region case", () => {
-  const regionState = (home: MapPoint, country: string) => {
-    appState.positionAttempts = 1;
-    mapState.index4 = 999;
-    appState.focusCountryName = country;
-    const state = new _ScooterMapState();
-    state.homePoint = home;
-    state.compose(list);
-    return state;
-  };
-
   it("is the exchange of the focus country nearest to the home point", () => {
-    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    const state = searchedState(new MapPoint(34.0, 135.0), "Japan");
     expect(state.cameraTarget(list)).toEqual(new MapPoint(34.7, 135.5));
     expect(mapState.nearestInCountryDistance).toBeCloseTo(
       distanceBetween(34.7, 135.5, 34.0, 135.0),
@@ -80,13 +88,13 @@ describe("camera target in the region case", () => {
   });
 
   it("is the nearest exchange of all when none lies in the focus country", () => {
-    const state = regionState(new MapPoint(45, -80), "Greenland");
+    const state = searchedState(new MapPoint(45, -80), "Greenland");
     expect(state.cameraTarget(list)).toEqual(new MapPoint(43.6, -79.4));
     expect(mapState.homeReturnText).toBe("90");
   });
 
   it("is where the user left the camera after a whole-step zoom", () => {
-    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    const state = searchedState(new MapPoint(34.0, 135.0), "Japan");
     mapState.mapZoom = 4.5;
     expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 4.9 })).toBe(false);
     expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 5.1 })).toBe(true);
@@ -101,12 +109,7 @@ describe("whole-step zoom while the camera moves", () => {
     zoom,
   });
   const homeState = () => {
-    Object.assign(appState, {
-      scooter_rest_respository_index4: 2,
-      homeCountryName: "Japan",
-      homeLatitude: 35.7,
-      homeLongitude: 139.8,
-    });
+    chooseTokyo();
     const state = new _ScooterMapState();
     state.compose(list);
     return state;
@@ -150,12 +153,7 @@ describe("whole-step zoom while the camera moves", () => {
 
     resetAppState();
     resetMapState();
-    appState.positionAttempts = 1;
-    mapState.index4 = 999;
-    appState.focusCountryName = "Japan";
-    const region = new _ScooterMapState();
-    region.homePoint = new MapPoint(34.0, 135.0);
-    region.compose(list);
+    const region = searchedState(new MapPoint(34.0, 135.0), "Japan");
     region._onGeoChanged(at(50, 10, 2.5), true);
     expect(region._onCameraIdle(at(50, 10, 2.0))).toBe(true);
     expect(region.cameraTarget(list)).toEqual(new MapPoint(50, 10));
@@ -179,12 +177,7 @@ describe("home exchange position", () => {
     ["the region's nearest exchange", 999, "Japan", new MapPoint(34.7, 135.5)],
     ["no exchange without a home index", -1, "Japan", undefined],
   ])("is %s", (_case, index, country, position) => {
-    appState.positionAttempts = 1;
-    mapState.index4 = index;
-    appState.focusCountryName = country;
-    const state = new _ScooterMapState();
-    state.homePoint = new MapPoint(34.0, 135.0);
-    state.compose(list);
+    const state = searchedState(new MapPoint(34.0, 135.0), country, index);
     state.cameraTarget(list);
     expect(state.homeExchangePoint()).toEqual(position);
   });
@@ -195,12 +188,7 @@ describe("preview of the camera target", () => {
     ["the home exchange", 2, "Japan", new MapPoint(35.7, 139.8)],
     ["the region's nearest exchange", 999, "Japan", new MapPoint(34.7, 135.5)],
   ])("gives the target of %s and changes no app-wide value", (_case, index, country, target) => {
-    appState.positionAttempts = 1;
-    mapState.index4 = index;
-    appState.focusCountryName = country;
-    const state = new _ScooterMapState();
-    state.homePoint = new MapPoint(34.0, 135.0);
-    state.compose(list);
+    const state = searchedState(new MapPoint(34.0, 135.0), country, index);
     const app = { ...appState };
     const map = { ...mapState };
     expect(state.previewCameraTarget(list)).toEqual(target);
