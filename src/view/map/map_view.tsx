@@ -6,6 +6,7 @@ import { MapPoint } from "./map_point";
 import { MapReadiness } from "./map_readiness";
 import { fromLibraryZoom } from "./map_zoom";
 import type { MapMarker } from "./marker_data";
+import { stackLevel } from "./marker_stacking";
 import { type PlacedMarker, place, samePlace, setIcon } from "./placed_marker";
 import { adoptOrCreateMap } from "./prepared_map";
 import type { CameraPosition } from "./scooter_map_state";
@@ -16,7 +17,12 @@ export interface MapViewProps {
   /** The camera when the map is created, zoom on the app's scale. */
   readonly initialCameraPosition: CameraPosition;
   readonly markers: ReadonlySet<MapMarker>;
-  readonly onCameraMove?: (camera: CameraPosition) => void;
+  /** Called on every camera move; `moving` while a gesture, its fling or an animation runs. */
+  readonly onCameraMove?: (camera: CameraPosition, moving: boolean) => void;
+  /** Called when the camera has come to rest after moving. */
+  readonly onCameraIdle?: (camera: CameraPosition) => void;
+  /** The home exchange's position: its marker is drawn above the others of its z-index. */
+  readonly homePosition?: MapPoint;
 }
 
 /** Most marker icons that are shown for the first time in one frame. */
@@ -35,11 +41,19 @@ const revealAtLatest = 3000; // ms
  * readiness in `data-map-ready` ("true" once the frame showing all that has been produced) and
  * `data-marker-count`.
  */
-export function MapView({ initialCameraPosition, markers, onCameraMove }: MapViewProps) {
+export function MapView({
+  initialCameraPosition,
+  markers,
+  onCameraMove,
+  onCameraIdle,
+  homePosition,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<LibreMap | undefined>(undefined);
   const placedRef = useRef<PlacedMarker[]>([]);
   const moveRef = useRef(onCameraMove);
+  const idleRef = useRef(onCameraIdle);
+  const homeRef = useRef(homePosition);
   const [failed, setFailed] = useState(false);
   const mapElement = useRef<HTMLElement | undefined>(undefined);
   const [readiness] = useState(
@@ -51,6 +65,8 @@ export function MapView({ initialCameraPosition, markers, onCameraMove }: MapVie
   );
   useEffect(() => {
     moveRef.current = onCameraMove;
+    idleRef.current = onCameraIdle;
+    homeRef.current = homePosition;
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the initial camera applies only when the map is created.
@@ -67,18 +83,24 @@ export function MapView({ initialCameraPosition, markers, onCameraMove }: MapVie
     const { map } = instance;
     mapRef.current = map;
     mapElement.current = instance.element;
-    map.on("move", () => {
+    const camera = (): CameraPosition => {
       const center = map.getCenter();
-      moveRef.current?.({
-        target: new MapPoint(center.lat, center.lng),
-        zoom: fromLibraryZoom(map.getZoom()),
-      });
-    });
+      return { target: new MapPoint(center.lat, center.lng), zoom: fromLibraryZoom(map.getZoom()) };
+    };
+    // From the first touch of a gesture to the end of its fling the camera is moving; the map
+    // reports the end once every finger is lifted and the fling has stopped.
+    let moving = false;
     map.on("movestart", () => {
+      moving = true;
       element.dataset.mapMoving = "true";
     });
+    map.on("move", () => {
+      moveRef.current?.(camera(), moving);
+    });
     map.on("moveend", () => {
+      moving = false;
       element.dataset.mapMoving = "false";
+      idleRef.current?.(camera());
     });
     let disposed = false;
     // Shown at the latest after this long, even if the outlines or icons are still on their way.
@@ -121,13 +143,17 @@ export function MapView({ initialCameraPosition, markers, onCameraMove }: MapVie
         if (cancelled) return;
         const source = next[i] as MapMarker;
         const existing = placed[i];
+        let current: PlacedMarker;
         if (existing && samePlace(existing.source, source)) {
           if (existing.source.icon !== source.icon) setIcon(existing, source);
           else existing.source = source;
+          current = existing;
         } else {
           existing?.marker.remove();
-          placed[i] = place(map, source);
+          current = place(map, source);
+          placed[i] = current;
         }
+        current.canvas.style.zIndex = String(stackLevel(source, homeRef.current));
       }
       for (const extra of placed.splice(next.length)) extra.marker.remove();
       element.dataset.markerCount = String(placed.length);

@@ -20,7 +20,10 @@ export interface MapMarker {
   readonly flat: boolean;
   readonly rotation: number;
   readonly visible: boolean;
-  /** Kept as the marker record defines it (0); the map view draws markers in list order. */
+  /**
+   * Kept as the marker record defines it (0). The map view stacks markers by it; among equal
+   * ones the home exchange's is on top and the others are drawn in list order.
+   */
   readonly zIndex: number;
   readonly icon: MarkerIcon;
   /** Info-window title, kept as the marker record defines it (none); the map shows no info window. */

@@ -98,8 +98,14 @@ export function ScooterMap({
   }, []);
 
   const onGeoChanged = useCallback(
+    (camera: CameraPosition, moving: boolean) => {
+      if (state._onGeoChanged(camera, moving)) setRecomposition((n) => n + 1);
+    },
+    [state],
+  );
+  const onCameraIdle = useCallback(
     (camera: CameraPosition) => {
-      if (state._onGeoChanged(camera)) setRecomposition((n) => n + 1);
+      if (state._onCameraIdle(camera)) setRecomposition((n) => n + 1);
     },
     [state],
   );
@@ -138,6 +144,8 @@ export function ScooterMap({
             initialCameraPosition={{ target, zoom: mapState.mapZoom }}
             markers={markers}
             onCameraMove={onGeoChanged}
+            onCameraIdle={onCameraIdle}
+            homePosition={state.homeExchangePoint()}
           />
           <div
             data-testid="return-banner"
@@ -163,7 +171,7 @@ export function ScooterMap({
         </>
       );
     },
-    [state, scooters, scale, onGeoChanged],
+    [state, scooters, scale, onGeoChanged, onCameraIdle],
   );
 
   const body = useMemo(

@@ -13,6 +13,29 @@ const list = [
   exchange("Osaka", "Japan", 34.7, 135.5, "100"),
 ];
 
+/** The repository's values for Tokyo, exchange 2, chosen as home. */
+const chooseTokyo = () =>
+  Object.assign(appState, {
+    scooter_rest_respository_index4: 2,
+    homeCountryName: "Japan",
+    homeLatitude: 35.7,
+    homeLongitude: 139.8,
+  });
+
+/**
+ * A state composed over `list` after a fallback search found `home` in `country` (home index
+ * 999, the region case, unless `index` says otherwise).
+ */
+const searchedState = (home: MapPoint, country: string, index = 999) => {
+  appState.positionAttempts = 1;
+  mapState.index4 = index;
+  appState.focusCountryName = country;
+  const state = new _ScooterMapState();
+  state.homePoint = home;
+  state.compose(list);
+  return state;
+};
+
 beforeEach(() => {
   resetAppState();
   resetMapState();
@@ -20,12 +43,7 @@ beforeEach(() => {
 
 describe("home point of a composition", () => {
   it("is settled from the repository's values and centres the camera on the home exchange", () => {
-    Object.assign(appState, {
-      scooter_rest_respository_index4: 2,
-      homeCountryName: "Japan",
-      homeLatitude: 35.7,
-      homeLongitude: 139.8,
-    });
+    chooseTokyo();
     const state = new _ScooterMapState();
     expect(state.compose(list).kind).toBe("map");
     expect(mapState.index4).toBe(2);
@@ -61,18 +79,8 @@ describe("home point of a composition", () => {
 });
 
 describe("camera target in the region case", () => {
-  const regionState = (home: MapPoint, country: string) => {
-    appState.positionAttempts = 1;
-    mapState.index4 = 999;
-    appState.focusCountryName = country;
-    const state = new _ScooterMapState();
-    state.homePoint = home;
-    state.compose(list);
-    return state;
-  };
-
   it("is the exchange of the focus country nearest to the home point", () => {
-    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    const state = searchedState(new MapPoint(34.0, 135.0), "Japan");
     expect(state.cameraTarget(list)).toEqual(new MapPoint(34.7, 135.5));
     expect(mapState.nearestInCountryDistance).toBeCloseTo(
       distanceBetween(34.7, 135.5, 34.0, 135.0),
@@ -80,13 +88,13 @@ describe("camera target in the region case", () => {
   });
 
   it("is the nearest exchange of all when none lies in the focus country", () => {
-    const state = regionState(new MapPoint(45, -80), "Greenland");
+    const state = searchedState(new MapPoint(45, -80), "Greenland");
     expect(state.cameraTarget(list)).toEqual(new MapPoint(43.6, -79.4));
     expect(mapState.homeReturnText).toBe("90");
   });
 
   it("is where the user left the camera after a whole-step zoom", () => {
-    const state = regionState(new MapPoint(34.0, 135.0), "Japan");
+    const state = searchedState(new MapPoint(34.0, 135.0), "Japan");
     mapState.mapZoom = 4.5;
     expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 4.9 })).toBe(false);
     expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 5.1 })).toBe(true);
@@ -95,17 +103,92 @@ describe("camera target in the region case", () => {
   });
 });
 
+describe("whole-step zoom while the camera moves", () => {
+  const at = (latitude: number, longitude: number, zoom: number) => ({
+    target: new MapPoint(latitude, longitude),
+    zoom,
+  });
+  const homeState = () => {
+    chooseTokyo();
+    const state = new _ScooterMapState();
+    state.compose(list);
+    return state;
+  };
+
+  it.each([
+    ["a pinch from 4 to 2", [3.6, 2.9, 2.3, 2.0], true],
+    ["a pinch that crosses a step and comes back", [3.9, 4.2], true],
+    ["a pan and a zoom within one step", [4.3, 4.8, 4.6], false],
+  ])("%s recomposes only at rest, once, at the final zoom and target", (_case, zooms, rebuilt) => {
+    const state = homeState();
+    mapState.mapZoom = 4.0;
+    for (const zoom of zooms) {
+      expect(state._onGeoChanged(at(30, 130 + zoom, zoom), true)).toBe(false);
+      // The zoom follows the camera; the remembered target waits.
+      expect(mapState.mapZoom).toBe(zoom);
+      expect(mapState.target0).toEqual(new MapPoint(0.0, 0.0));
+    }
+    const last = zooms[zooms.length - 1] as number;
+    expect(state._onCameraIdle(at(31, 131, last))).toBe(rebuilt);
+    expect(mapState.mapZoom).toBe(last);
+    expect(mapState.target0).toEqual(rebuilt ? new MapPoint(31, 131) : new MapPoint(0.0, 0.0));
+    // Done once: a second rest changes nothing.
+    expect(state._onCameraIdle(at(31, 131, last))).toBe(false);
+  });
+
+  it("recomposes at once on a move of a camera at rest", () => {
+    const state = homeState();
+    mapState.mapZoom = 5.9;
+    expect(state._onGeoChanged(at(10, 20, 6.1), false)).toBe(true);
+    expect(mapState.target0).toEqual(new MapPoint(10, 20));
+    expect(state._onCameraIdle(at(10, 20, 6.1))).toBe(false);
+  });
+
+  it("brings the new map back on the home exchange, or on the final target in the region case", () => {
+    const home = homeState();
+    mapState.mapZoom = 4.0;
+    home._onGeoChanged(at(50, 10, 2.5), true);
+    expect(home._onCameraIdle(at(50, 10, 2.0))).toBe(true);
+    expect(home.cameraTarget(list)).toEqual(new MapPoint(35.7, 139.8));
+
+    resetAppState();
+    resetMapState();
+    const region = searchedState(new MapPoint(34.0, 135.0), "Japan");
+    region._onGeoChanged(at(50, 10, 2.5), true);
+    expect(region._onCameraIdle(at(50, 10, 2.0))).toBe(true);
+    expect(region.cameraTarget(list)).toEqual(new MapPoint(50, 10));
+  });
+
+  it("makes a waiting step when the view recomposes for another reason before the rest", () => {
+    const state = homeState();
+    mapState.mapZoom = 4.0;
+    state._onGeoChanged(at(50, 10, 3.5), true);
+    state.compose(list);
+    expect(mapState.target0).toEqual(new MapPoint(50, 10));
+    expect(mapState.mapZoom).toBe(3.5);
+    // The map of that composition never reports the old gesture's rest; its own rest is a pan.
+    expect(state._onCameraIdle(at(51, 11, 3.5))).toBe(false);
+  });
+});
+
+describe("home exchange position", () => {
+  it.each([
+    ["the home exchange", 2, "Japan", new MapPoint(35.7, 139.8)],
+    ["the region's nearest exchange", 999, "Japan", new MapPoint(34.7, 135.5)],
+    ["no exchange without a home index", -1, "Japan", undefined],
+  ])("is %s", (_case, index, country, position) => {
+    const state = searchedState(new MapPoint(34.0, 135.0), country, index);
+    state.cameraTarget(list);
+    expect(state.homeExchangePoint()).toEqual(position);
+  });
+});
+
 describe("preview of the camera target", () => {
   it.each([
     ["the home exchange", 2, "Japan", new MapPoint(35.7, 139.8)],
     ["the region's nearest exchange", 999, "Japan", new MapPoint(34.7, 135.5)],
   ])("gives the target of %s and changes no app-wide value", (_case, index, country, target) => {
-    appState.positionAttempts = 1;
-    mapState.index4 = index;
-    appState.focusCountryName = country;
-    const state = new _ScooterMapState();
-    state.homePoint = new MapPoint(34.0, 135.0);
-    state.compose(list);
+    const state = searchedState(new MapPoint(34.0, 135.0), country, index);
     const app = { ...appState };
     const map = { ...mapState };
     expect(state.previewCameraTarget(list)).toEqual(target);

@@ -38,6 +38,10 @@ export async function initPlatformState(read = getPlatformVersion): Promise<stri
 export class _ScooterMapState {
   platformVersion = "Unknown";
   homePoint = new MapPoint(0.0, 0.0);
+  /** A whole-step zoom change seen while the camera moved, not yet made. */
+  private stepPending = false;
+  /** The camera of the last move, for a step still pending when the view recomposes anyway. */
+  private lastCamera: CameraPosition | undefined;
 
   constructor(
     private readonly app: AppState = appState,
@@ -51,6 +55,9 @@ export class _ScooterMapState {
    */
   compose(scooters: readonly Scooter[]): MapComposition {
     const { app, map } = this;
+    // This composition rebuilds the map at the current zoom: a step still waiting for the
+    // camera to rest is made now, since that map's rest will never be reported.
+    if (this.stepPending && this.lastCamera) this.takeStep(this.lastCamera);
     map.scooters0 = scooters;
     if (app.positionAttempts < 1) {
       map.index4 = app.scooter_rest_respository_index4;
@@ -96,6 +103,22 @@ export class _ScooterMapState {
     this._adjust1();
     map.scooters0 = scooters;
     return map.adjustcurrentLatLng;
+  }
+
+  /**
+   * Position of the home exchange as the last `cameraTarget` found it: the exchange nearest to
+   * the home point in the region case, exchange `index4` otherwise; undefined when there is none.
+   * Its marker is drawn above the others.
+   */
+  homeExchangePoint(): MapPoint | undefined {
+    const { map } = this;
+    if (map.index4 === 999) {
+      return map.nearestLatitude === 0.0
+        ? undefined
+        : new MapPoint(map.nearestLatitude, map.nearestLongitude);
+    }
+    const home = map.scooters0[map.index4];
+    return home ? pointOf(home) : undefined;
   }
 
   /**
@@ -151,16 +174,41 @@ export class _ScooterMapState {
 
   /**
    * The camera-move callback: follows the zoom and, on a whole-step change, remembers the target;
-   * true when the view must recompose (its markers change size).
+   * true when the view must recompose (its markers change size). While the camera `moving` (a
+   * gesture, its fling or an animation) the step waits for `_onCameraIdle`: rebuilding the map
+   * under the fingers would end the gesture.
    */
-  _onGeoChanged(camera: CameraPosition): boolean {
+  _onGeoChanged(camera: CameraPosition, moving = false): boolean {
     const { map } = this;
     const oldZoom = map.mapZoom;
     map.mapZoom = camera.zoom;
+    this.lastCamera = camera;
     if (!isWholeStepChange(oldZoom, camera.zoom)) return false;
-    map.target0 = camera.target;
-    map.mapZoom = camera.zoom;
+    if (moving) {
+      this.stepPending = true;
+      return false;
+    }
+    this.takeStep(camera);
     return true;
+  }
+
+  /**
+   * The camera has come to rest at `camera`: the whole-step change kept while it moved is made
+   * once, at the final zoom and target; true when the view must recompose.
+   */
+  _onCameraIdle(camera: CameraPosition): boolean {
+    this.map.mapZoom = camera.zoom;
+    this.lastCamera = camera;
+    if (!this.stepPending) return false;
+    this.takeStep(camera);
+    return true;
+  }
+
+  /** Remembers the target of a whole-step zoom change. */
+  private takeStep(camera: CameraPosition): void {
+    this.stepPending = false;
+    this.map.target0 = camera.target;
+    this.map.mapZoom = camera.zoom;
   }
 
   private keepNearest(scooter: Scooter): void {
