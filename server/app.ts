@@ -47,6 +47,9 @@ export const maxReadBody = 1024; // bytes
 /** Below this size a response is sent as it is; compressing it gains nothing. */
 const compressThreshold = 1024; // bytes
 
+/** A bundle name with the build's content hash; such a file never changes. */
+export const hashedName = /-[\w-]{8,}\./;
+
 /** The content type of a market document, from its name. */
 export function documentContentType(fileName: string): string | undefined {
   if (fileName === "exchanges_ve" || fileName.endsWith(".json")) return jsonType;
@@ -54,7 +57,8 @@ export function documentContentType(fileName: string): string | undefined {
   return undefined;
 }
 
-function contentSecurityPolicy(connectOrigins: readonly string[]): string {
+/** The page's Content-Security-Policy: as strict as the app allows. */
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -73,7 +77,7 @@ function contentSecurityPolicy(connectOrigins: readonly string[]): string {
 }
 
 /** The headers every response carries, the server's own error answers included. */
-function securityHeaders(csp: string, tls: boolean): Record<string, string> {
+export function securityHeaders(csp: string, tls: boolean): Record<string, string> {
   return {
     "x-content-type-options": "nosniff",
     "referrer-policy": "no-referrer",
@@ -287,7 +291,7 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
         setHeaders: (reply, filePath) => {
           // Hashed bundles never change; the page, the manifest and the service worker must.
           const hashed =
-            filePath.includes(`${path.sep}assets${path.sep}`) && /-[\w-]{8,}\./.test(filePath);
+            filePath.includes(`${path.sep}assets${path.sep}`) && hashedName.test(filePath);
           reply.header(
             "cache-control",
             hashed ? "public, max-age=31536000, immutable" : "no-cache",
