@@ -1,4 +1,4 @@
-import { parseReturnValue, returnColor, totalReturnText } from "./decimal_text";
+import { exchangeReturn, unknownReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
 export interface ScaleUnits {
@@ -19,7 +19,7 @@ export interface MarkerValue {
 /** Colour of a value line that is not a number: it reads as neither gain nor loss. */
 export const unknownValueColor = "rgba(0, 0, 0, 0.87)";
 /** Text shown for a value line that is not a number. */
-export const unknownValueText = "—";
+export const unknownValueText = unknownReturnText;
 
 /**
  * Reads a marker text, the exchange's name, "\n" and its `price`: the value text is
@@ -31,12 +31,14 @@ export function markerValue(markerText: string): MarkerValue {
   const nameLine = parts[0] ?? "";
   // Only the second part is the value; any further lines are not shown.
   const rawValueLine = parts[1] ?? "";
-  const v = parseReturnValue(rawValueLine);
+  const value = exchangeReturn(rawValueLine);
   const characterCount = Math.max(nameLine.length, rawValueLine.length) + 2;
-  if (v === undefined) {
-    return { nameLine, valueText: unknownValueText, valueColor: unknownValueColor, characterCount };
-  }
-  return { nameLine, valueText: totalReturnText(v), valueColor: returnColor(v), characterCount };
+  return {
+    nameLine,
+    valueText: value.text,
+    valueColor: value.color ?? unknownValueColor,
+    characterCount,
+  };
 }
 
 /** Font of the card's lines (bundled with the app, so painting and layout use the same glyphs). */
