@@ -7,7 +7,7 @@ import { servedExchanges, waitForMap } from "./map_helpers";
 test.use({ locale: "ja-JP" });
 
 /**
- * Colours the app keeps whatever their contrast: the red (gain) and green (loss) of returns on
+ * Colours the default look keeps whatever their contrast: the red (gain) and green (loss) of returns on
  * white or light blue, and the white labels of the stock chart's blue mode buttons. Accepted.
  */
 const keptColours = [
@@ -17,15 +17,36 @@ const keptColours = [
   '[data-testid="mode-buttons"] button',
 ];
 
-/** The serious and critical violations of the page as it stands, as "impact rule: targets". */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** The two looks the app has: the specified colours, and more contrast for who asks for it. */
+const looks = [
+  { name: "the default look", contrast: "no-preference" },
+  { name: "the more-contrast look", contrast: "more" },
+] as const;
+type LookName = (typeof looks)[number]["name"];
+
+type Violation = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number];
+
+const summary = (violations: Violation[]) =>
+  violations.map(
+    (v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+  );
+
+/**
+ * The violations the page may not have in `look`: in the default look every serious or critical
+ * one (colour contrast checked outside the kept colours) and any content outside landmarks; in
+ * the more-contrast look every violation at all, contrast included.
+ */
+async function violations(page: Page, look: LookName): Promise<string[]> {
+  if (look === "the more-contrast look") {
+    return summary((await new AxeBuilder({ page }).analyze()).violations);
+  }
   const all = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
   let contrast = new AxeBuilder({ page }).withRules(["color-contrast"]);
   for (const selector of keptColours) contrast = contrast.exclude(selector);
-  const violations = [...all.violations, ...(await contrast.analyze()).violations];
-  return violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  const found = [...all.violations, ...(await contrast.analyze()).violations];
+  return summary(
+    found.filter((v) => v.impact === "serious" || v.impact === "critical" || v.id === "region"),
+  );
 }
 
 async function openFromMenu(page: Page, item: string): Promise<void> {
@@ -39,57 +60,61 @@ async function tokyo(page: Page) {
   return found;
 }
 
-test("the map, the portfolio and the stock chart screen have no serious violations", async ({
-  page,
-}) => {
-  const exchange = await tokyo(page);
-  await page.goto("/");
-  await waitForMap(page);
-  expect(await seriousViolations(page)).toEqual([]);
+for (const look of looks) {
+  test.describe(look.name, () => {
+    test.use({ contrast: look.contrast });
 
-  const fiveYear = (Number(exchange.price) - 100).toFixed(2);
-  await page
-    .getByRole("button", { name: `${exchange.ExchangeName}, 5-year return ${fiveYear} %` })
-    .tap();
-  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
-  await expect(page.getByTestId("return-chart").getByRole("img")).toHaveAccessibleName(
-    /^Portfolio value from [A-Z][a-z]{2} \d{4} to [A-Z][a-z]{2} \d{4}: [+-]?\d+\.\d\d % in total, -?\d+\.\d\d % a year$/,
-  );
-  // One row per month-end of the five-year series, under a header row.
-  const rows = await page.getByTestId("return-table").getByRole("row").count();
-  expect(rows).toBeGreaterThanOrEqual(60);
-  expect(rows).toBeLessThanOrEqual(63);
-  expect(await seriousViolations(page)).toEqual([]);
+    test("the map, the portfolio and the stock chart screen pass", async ({ page }) => {
+      const exchange = await tokyo(page);
+      await page.goto("/");
+      await waitForMap(page);
+      expect(await violations(page, look.name)).toEqual([]);
 
-  await page.getByTestId("holding-card").first().tap();
-  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
-  const candles = page.getByTestId("k-chart-canvas");
-  const described =
-    /^Candlestick chart from \d{4}-\d\d-\d\d to \d{4}-\d\d-\d\d: last close [\d.]+, change [+-]?\d+\.\d\d %, highest [\d.]+, lowest [\d.]+$/;
-  await expect(candles).toHaveAccessibleName(described);
-  const before = await candles.getAttribute("aria-label");
-  // A drag to the right shows older candles; the description follows once the scroll stops.
-  const box = await page.getByTestId("k-chart").boundingBox();
-  if (!box) throw new Error("the chart is not shown");
-  await page.mouse.move(box.x + 50, box.y + 150);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 350, box.y + 150, { steps: 10 });
-  await page.mouse.up();
-  await expect(candles).not.toHaveAccessibleName(before ?? "");
-  await expect(candles).toHaveAccessibleName(described);
-  await expect(page.getByTestId("depth-chart")).toHaveAccessibleName(
-    /^Market depth: best bid [\d.]+, best ask [\d.]+, spread -?[\d.]+$/,
-  );
-  await expect(page.getByTestId("k-chart-live")).toHaveAttribute("aria-live", "polite");
-  expect(await seriousViolations(page)).toEqual([]);
-});
+      const fiveYear = (Number(exchange.price) - 100).toFixed(2);
+      await page
+        .getByRole("button", { name: `${exchange.ExchangeName}, 5-year return ${fiveYear} %` })
+        .tap();
+      await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+      await expect(page.getByTestId("return-chart").getByRole("img")).toHaveAccessibleName(
+        /^Portfolio value from [A-Z][a-z]{2} \d{4} to [A-Z][a-z]{2} \d{4}: [+-]?\d+\.\d\d % in total, -?\d+\.\d\d % a year$/,
+      );
+      // One row per month-end of the five-year series, under a header row.
+      const rows = await page.getByTestId("return-table").getByRole("row").count();
+      expect(rows).toBeGreaterThanOrEqual(60);
+      expect(rows).toBeLessThanOrEqual(63);
+      expect(await violations(page, look.name)).toEqual([]);
 
-for (const item of ["Exchanges", "About", "Note", "Account Deletion"]) {
-  test(`the ${item} page has no serious violations`, async ({ page }) => {
-    await page.goto("/");
-    await waitForMap(page);
-    await openFromMenu(page, item);
-    await page.waitForLoadState("networkidle");
-    expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId("holding-card").first().tap();
+      await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+      const candles = page.getByTestId("k-chart-canvas");
+      const described =
+        /^Candlestick chart from \d{4}-\d\d-\d\d to \d{4}-\d\d-\d\d: last close [\d.]+, change [+-]?\d+\.\d\d %, highest [\d.]+, lowest [\d.]+$/;
+      await expect(candles).toHaveAccessibleName(described);
+      const before = await candles.getAttribute("aria-label");
+      // A drag to the right shows older candles; the description follows once the scroll stops.
+      const box = await page.getByTestId("k-chart").boundingBox();
+      if (!box) throw new Error("the chart is not shown");
+      await page.mouse.move(box.x + 50, box.y + 150);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 350, box.y + 150, { steps: 10 });
+      await page.mouse.up();
+      await expect(candles).not.toHaveAccessibleName(before ?? "");
+      await expect(candles).toHaveAccessibleName(described);
+      await expect(page.getByTestId("depth-chart")).toHaveAccessibleName(
+        /^Market depth: best bid [\d.]+, best ask [\d.]+, spread -?[\d.]+$/,
+      );
+      await expect(page.getByTestId("k-chart-live")).toHaveAttribute("aria-live", "polite");
+      expect(await violations(page, look.name)).toEqual([]);
+    });
+
+    for (const item of ["Exchanges", "About", "Note", "Account Deletion"]) {
+      test(`the ${item} page passes`, async ({ page }) => {
+        await page.goto("/");
+        await waitForMap(page);
+        await openFromMenu(page, item);
+        await page.waitForLoadState("networkidle");
+        expect(await violations(page, look.name)).toEqual([]);
+      });
+    }
   });
 }

@@ -1,3 +1,4 @@
+import { defaultLook, type Look, returnColorIn } from "../look";
 import { exchangeReturn, unknownReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
@@ -104,12 +105,14 @@ export interface MarkerCardLayout {
  * Lays out the card for a marker text at zoom `zoom`: a box of 14 w × characters × zoom / 6 by
  * 20 h × zoom, padded 1.5 × zoom, holding the name (bold 20 sp × zoom / 6) in the upper third
  * share, a spacer share, and the value (bold 18 sp × zoom / 6) in the lower share; each line
- * takes at most its share of the height and they stack from the top.
+ * takes at most its share of the height and they stack from the top. The return's colour is
+ * drawn as `look` draws it.
  */
 export function markerCardLayout(
   markerText: string,
   zoom: number,
   scale: ScaleUnits,
+  look: Look = defaultLook,
 ): MarkerCardLayout {
   const value = markerValue(markerText);
   const f = zoom / 6;
@@ -137,7 +140,7 @@ export function markerCardLayout(
     },
     value: {
       text: value.valueText,
-      color: value.valueColor,
+      color: returnColorIn(look, value.valueColor),
       fontSize: valueSize,
       top: top + nameHeight + share,
       lineBoxHeight: valueHeight,
