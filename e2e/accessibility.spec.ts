@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { servedExchanges, waitForMap } from "./map_helpers";
 
@@ -118,3 +118,127 @@ for (const look of looks) {
     }
   });
 }
+
+/**
+ * Whether taps near every corner of the 48 × 48 square around the control's centre reach it (a
+ * corner past the screen's edge is tapped at the edge).
+ */
+async function takesTapsOn48(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const inside = (value: number, end: number) => Math.min(Math.max(value, 0), end - 1);
+    return [-23, 23].every((dx) =>
+      [-23, 23].every((dy) => {
+        const hit = document.elementFromPoint(
+          inside(x + dx, window.innerWidth),
+          inside(y + dy, window.innerHeight),
+        );
+        return hit !== null && element.contains(hit);
+      }),
+    );
+  });
+}
+
+interface HistoryExchange {
+  Code: string;
+  Country: string;
+  latitude: number;
+  name: string;
+  timestamp: string;
+}
+
+test("the back arrows, the menu button, Time Machine and the compass take taps on 48 × 48; the held mark is 10 px or more", async ({
+  page,
+}) => {
+  const exchange = (await tokyo(page)) as unknown as HistoryExchange;
+  const current = new Set(exchange.name.split(" ").map((entry) => entry.split("|")[0]));
+  const lines = (await (await page.request.get(`exchanges/exchanges_${exchange.Code}_txt`)).text())
+    .split("\n")
+    .map((line) => line.split(","));
+  // The latest past portfolio that still holds one of today's stocks, picked on its own date.
+  const past = lines.findLast(
+    (fields) =>
+      (fields[0] ?? "") < exchange.timestamp &&
+      fields
+        .slice(2)
+        .join("")
+        .split(" ")
+        .some((entry) => current.has(entry.split("|")[0])),
+  );
+  if (!past?.[0] || lines.length <= 10) throw new Error("no past portfolio with a held stock");
+
+  await page.goto("/");
+  await waitForMap(page);
+  const menu = page.getByRole("button", { name: "Menu" });
+  expect(await takesTapsOn48(menu)).toBe(true);
+  expect(await takesTapsOn48(page.locator(".maplibregl-ctrl-compass"))).toBe(true);
+
+  await page.locator(`[data-testid="map-marker"][data-marker-id="${exchange.latitude}"]`).tap();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  const timeMachine = page.getByRole("button", { name: "Time Machine" });
+  for (const control of [page.getByRole("button", { name: "Back" }), menu, timeMachine]) {
+    expect(await takesTapsOn48(control)).toBe(true);
+  }
+  // The visible button keeps its size; only its target grows.
+  expect((await timeMachine.boundingBox())?.height).toBeLessThan(48);
+  await timeMachine.tap();
+  await page.getByTestId("time-machine-date").fill(past[0]);
+  await expect(page.getByRole("heading", { name: "Historical Portfolio" })).toBeVisible();
+  const marks = page.getByTestId("held-mark");
+  await expect(marks.first()).toBeVisible();
+  for (const size of await marks.evaluateAll((all) =>
+    all.map((mark) => Number.parseFloat(getComputedStyle(mark).fontSize)),
+  )) {
+    expect(size).toBeGreaterThanOrEqual(10);
+  }
+
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("stock-screen")).toHaveCount(0);
+  await timeMachine.tap();
+  await page.getByTestId("time-machine-date").fill(exchange.timestamp);
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+  expect(await takesTapsOn48(page.getByRole("button", { name: "Back" }))).toBe(true);
+});
+
+test.describe("under reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the map's camera moves without animation, the frame's fade and the progress bar stand still", async ({
+    page,
+  }) => {
+    const exchange = await tokyo(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/exchanges_ve", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const bar = page.getByTestId("list-loading").locator(".MuiLinearProgress-bar").first();
+    await expect(bar).toHaveCSS("animation-name", "none");
+    await expect(page.locator("body")).toHaveCSS("transition-duration", "0s");
+    release();
+    await waitForMap(page);
+
+    const marker = page.locator(
+      `[data-testid="map-marker"][data-marker-id="${exchange.latitude}"]`,
+    );
+    const before = await marker.boundingBox();
+    await page.locator(".maplibregl-canvas").focus();
+    await page.keyboard.press("ArrowRight");
+    // Two frames after the key the camera is where it ends: no easing in between.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const moved = await marker.boundingBox();
+    await page.waitForTimeout(800);
+    const settled = await marker.boundingBox();
+    expect(moved?.x).not.toBe(before?.x);
+    expect(moved?.x).toBe(settled?.x);
+  });
+});

@@ -18,6 +18,7 @@ describe("looks", () => {
       snackAction: "#4CAF50",
       appBar: "#7C4DFF",
       appBarText: "#000000",
+      mapTextHalo: undefined,
     });
     expect(lookFor(false)).toBe(defaultLook);
     expect(lookFor(true)).toBe(moreContrastLook);

@@ -7,8 +7,8 @@ export const moreContrastQuery = "(prefers-contrast: more)";
 /**
  * The colours of the app's own controls and texts in one look. The default look holds the
  * specified colours; the more-contrast look darkens each of them until it reads at 4.5:1 or more
- * on the ground it stands on (white, the light blue of the cards and the screen), keeping what
- * each colour means: red is a gain or zero return, green a loss.
+ * on the ground it stands on (white, the light blue of the cards and the screen, the map behind
+ * a white halo), keeping what each colour means: red is a gain or zero return, green a loss.
  */
 export interface Look {
   readonly kind: "default" | "moreContrast";
@@ -25,6 +25,8 @@ export interface Look {
   /** The default app bar, under black text in the default look and white text in the other. */
   readonly appBar: string;
   readonly appBarText: string;
+  /** A halo behind text drawn straight on the map (the banner), or none. */
+  readonly mapTextHalo: string | undefined;
 }
 
 /** The specified colours: the palette's red 500, green 500, blue 500, grey 500, deep purple A200. */
@@ -37,6 +39,7 @@ export const defaultLook: Look = {
   snackAction: "#4CAF50",
   appBar: "#7C4DFF",
   appBarText: "#000000",
+  mapTextHalo: undefined,
 };
 
 /**
@@ -52,6 +55,8 @@ export const moreContrastLook: Look = {
   snackAction: "#1B5E20",
   appBar: "#6200EA",
   appBarText: "#FFFFFF",
+  // Land and water differ in lightness; on white the banner's red reads at 6.6:1 wherever it is.
+  mapTextHalo: "0 0 2px #fff, 0 0 4px #fff, 0 0 6px #fff",
 };
 
 /** The look for a system that does or does not ask for more contrast. */

@@ -163,6 +163,7 @@ export function ScooterMap({
               fontWeight: 700,
               fontSize: 32 * scale.sp,
               color: returnColorIn(look, banner?.color),
+              textShadow: look.mapTextHalo,
               whiteSpace: "nowrap",
             }}
           >
