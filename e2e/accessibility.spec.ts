@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { servedExchanges, waitForMap } from "./map_helpers";
+import { holdRequests, servedExchanges, waitForMap } from "./map_helpers";
 
 // In the region Japan the map centres on Tokyo, whose marker is then on screen.
 test.use({ locale: "ja-JP" });
@@ -210,14 +210,7 @@ test.describe("under reduced motion", () => {
     page,
   }) => {
     const exchange = await tokyo(page);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/exchanges_ve", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, "**/exchanges_ve");
     await page.goto("/");
     const bar = page.getByTestId("list-loading").locator(".MuiLinearProgress-bar").first();
     await expect(bar).toHaveCSS("animation-name", "none");
