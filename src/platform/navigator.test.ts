@@ -148,6 +148,8 @@ describe("Navigator", () => {
     await settle();
     navigator.replaceRoot("/");
     history.forward();
+    // The traversal forward, then the one back that it answers.
+    await settle();
     await settle();
     expect(contents(navigator)).toEqual(["home"]);
     expect(history.position).toBe(0);
@@ -161,6 +163,7 @@ describe("Navigator", () => {
     navigator.dispose();
     const again = new Navigator<string>({ "/": () => "home" }, "/", history);
     history.forward();
+    await settle();
     await settle();
     expect(contents(again)).toEqual(["home"]);
     expect(history.position).toBe(0);
