@@ -37,3 +37,19 @@ export function countListRequests(page: Page): () => number {
 export function yearlyReturn(price: string): string {
   return ((Number(price) / 100) ** (1 / 5) * 100 - 100).toFixed(2);
 }
+
+/**
+ * Holds the page's requests whose address matches `url` until the answered function is called;
+ * then they go on to the server.
+ */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,6 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { countListRequests, servedExchanges, waitForMap, yearlyReturn } from "./map_helpers";
+import {
+  countListRequests,
+  type ServedExchange,
+  servedExchanges,
+  waitForMap,
+  yearlyReturn,
+} from "./map_helpers";
 
 async function openFromMenu(page: Page, item: string): Promise<void> {
   await page.getByRole("button", { name: "Menu" }).click();
@@ -164,5 +170,34 @@ test.describe("on the portfolio and stock chart screens", () => {
     await expectMenuItems();
     await openFromMenu(page, "Exchanges");
     await expect(page.getByTestId("exchange-row")).toHaveCount(exchanges.length + 1);
+  });
+});
+
+test.describe("an exchange without a computed return", () => {
+  test.use({ locale: "ja-JP" });
+
+  test('the exchanges page shows "-nan" as the marker and the banner do: 0.00% in red', async ({
+    page,
+  }) => {
+    const exchanges = await servedExchanges(page);
+    const tokyo = exchanges.find((e) => e.Country === "Japan");
+    if (!tokyo) throw new Error("the sample data lacks an exchange in Japan");
+    // The served list with Tokyo's price as the data server writes a return it could not compute.
+    await page.route("**/exchanges_ve", async (route) => {
+      const list = (await (await route.fetch()).json()) as ServedExchange[];
+      const patched = list.map((e) => (e.Country === "Japan" ? { ...e, price: "-nan" } : e));
+      await route.fulfill({ json: patched });
+    });
+    await page.goto("/");
+    await waitForMap(page);
+    await expect(
+      page.getByRole("button", { name: `${tokyo.ExchangeName}, 5-year return 0.00 %` }),
+    ).toBeVisible();
+    await expect(page.getByTestId("return-banner")).toHaveText("Average Return is 0.00% per Year");
+    await openFromMenu(page, "Exchanges");
+    const row = page.getByTestId("exchange-row").filter({ hasText: tokyo.ExchangeName });
+    const shown = row.getByTestId("exchange-return");
+    await expect(shown).toHaveText("0.00%");
+    await expect(shown).toHaveCSS("color", "rgb(244, 67, 54)");
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { setVisibility } from "./lifecycle";
-import { countListRequests, waitForMap } from "./map_helpers";
+import { countListRequests, holdRequests, waitForMap } from "./map_helpers";
 
 /** The fields of a served exchange that its portfolio screen shows. */
 interface PortfolioExchange {
@@ -46,14 +46,7 @@ test("a tapped marker shows the loading view, then the chart and one card per ho
   page,
 }) => {
   const exchange = await tokyo(page);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(`**/exchanges/${exchange.Code}.json`, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, `**/exchanges/${exchange.Code}.json`);
   await tapMarker(page, exchange);
   await expect(page.getByRole("heading", { name: exchange.ExchangeName })).toBeVisible();
   await expect(page.getByTestId("placeholder-card")).toHaveCount(10);

@@ -92,3 +92,69 @@ for (const [what, address, text] of [
     expect(path(page)).toBe("/");
   });
 }
+
+async function expectStock(page: Page, exchange: { Code: string; symbol: string }) {
+  await expect(page.getByRole("heading", { name: exchange.symbol, exact: true })).toBeVisible();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+  expect(path(page)).toBe(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
+}
+
+async function expectPortfolio(page: Page, exchange: LinkedExchange) {
+  await expect(page.getByTestId("stock-screen")).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: exchange.ExchangeName })).toBeVisible();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  expect(path(page)).toBe(`/exchange/${exchange.Code}`);
+}
+
+async function walkToStock(page: Page, exchange: LinkedExchange & { symbol: string }) {
+  await page.goto("/");
+  await waitForMap(page);
+  await page.getByRole("button", { name: new RegExp(`^${exchange.ExchangeName},`) }).tap();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  await page.getByTestId("holding-card").first().tap();
+  await expectStock(page, exchange);
+}
+
+test("Forward reopens with their data the screens that Back and the back arrow left", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  await walkToStock(page, exchange);
+  await page.goBack();
+  await expectPortfolio(page, exchange);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await waitForMap(page);
+  expect(path(page)).toBe("/");
+
+  await page.goForward();
+  await expectPortfolio(page, exchange);
+  await page.goForward();
+  await expectStock(page, exchange);
+  // The reopened screens are on the stack as pushed ones are: back returns through them.
+  await page.goBack();
+  await expectPortfolio(page, exchange);
+});
+
+test("offline, Forward reopens the stock screen from its kept copy", async ({ page, context }) => {
+  const exchange = await tokyo(page);
+  await walkToStock(page, exchange);
+  await context.setOffline(true);
+  await page.goBack();
+  await expectPortfolio(page, exchange);
+  await page.goForward();
+  await expectStock(page, exchange);
+  await expect(page.getByTestId("notice-snack-bar")).toHaveText(/^Offline — data as of /);
+  await context.setOffline(false);
+});
+
+test("a link's exchange code is read in any letter case and written as the list spells it", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  const lower = exchange.Code.toLowerCase();
+  expect(lower).not.toBe(exchange.Code);
+  await page.goto(`/exchange/${lower}/stock/${exchange.symbol}`);
+  await expectStock(page, exchange);
+  await page.goBack();
+  await expectPortfolio(page, exchange);
+});

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { contrastRatio } from "../../test/contrast";
 import {
   ChartColors,
   ChartStyle,
   colorToCss,
   MainState,
   mainStateToString,
+  moreContrastChartColors,
   SecondaryState,
   secondaryStateToString,
   VerticalTextAlignment,
@@ -82,6 +84,43 @@ describe("defaults", () => {
       ["maxColor", 0xffffffff],
       ["minColor", 0xffffffff],
     ]);
+  });
+});
+
+describe("the more-contrast colour set", () => {
+  const colors = moreContrastChartColors();
+  const ground = colors.bgColors[0] ?? 0;
+  type Field = keyof ChartColors;
+  // Legends are written in their line's colour, so those colours are text too.
+  const texts: Field[] = ["defaultTextColor", "volColor", "macdColor", "ma1Color", "ma2Color"];
+  const moreTexts: Field[] = ["ma3Color", "difColor", "deaColor", "kColor", "dColor", "jColor"];
+  const lines: Field[] = ["lineColor", "upColor", "downColor", "gridColor", "depthBuyColor"];
+  const moreLines: Field[] = ["depthSellColor", "selectBorderColor", "crossLineColor"];
+
+  it.each([
+    ...[...texts, ...moreTexts, "rsiColor" as Field].map((f) => [f, ground, 4.5] as const),
+    ...[...lines, ...moreLines].map((f) => [f, ground, 3] as const),
+    ...(
+      [
+        "infoNormalColor",
+        "infoTitleColor",
+        "infoUpColor",
+        "infoDownColor",
+        "crossTextColor",
+      ] as Field[]
+    ).map((f) => [f, colors.selectFillColor, 4.5] as const),
+    ["nowPriceTextColor", colors.nowPriceUpColor, 4.5] as const,
+    ["nowPriceTextColor", colors.nowPriceDownColor, 4.5] as const,
+  ])("draws %s at its least contrast on the ground it stands on", (field, under, least) => {
+    expect(contrastRatio(colors[field] as number, under)).toBeGreaterThanOrEqual(least);
+  });
+
+  it("keeps up green and down red, and leaves a new default set as it was", () => {
+    const [up, down] = [colors.upColor, colors.downColor];
+    expect((up >> 8) & 0xff).toBeGreaterThan((up >> 16) & 0xff);
+    expect((down >> 16) & 0xff).toBeGreaterThan((down >> 8) & 0xff);
+    expect(colors.bgColors).toEqual([0xff18191d, 0xff18191d]);
+    expect(new ChartColors().defaultTextColor).toBe(0xff60738e);
   });
 });
 

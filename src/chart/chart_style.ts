@@ -58,6 +58,35 @@ export class ChartColors {
 }
 
 /**
+ * The chart's colour set for users who asked their system for more contrast: on the dark ground
+ * every label reads at 4.5:1 or more and every line at 3:1 or more (the candles keep their green
+ * for up and red for down, brighter; the current-price label turns black on its coloured box).
+ * The fields not named keep their defaults.
+ */
+export function moreContrastChartColors(): ChartColors {
+  const up = 0xff5fc4a6; // 8.3:1 on the background
+  const down = 0xffe06c7e; // 5.5:1
+  return Object.assign(new ChartColors(), {
+    lineColor: 0xff7aa7e0,
+    lineFillColor: 0x557aa7e0,
+    upColor: up,
+    downColor: down,
+    volColor: 0xff9c8be8,
+    macdColor: 0xff9c8be8,
+    defaultTextColor: 0xffa3b3c8,
+    nowPriceUpColor: up,
+    nowPriceDownColor: down,
+    nowPriceTextColor: 0xff000000,
+    depthBuyColor: up,
+    depthSellColor: down,
+    selectBorderColor: 0xffb0bbc5,
+    gridColor: 0xff6b7f9c,
+    infoUpColor: 0xff00ff00,
+    infoDownColor: 0xffff6b6b,
+  } satisfies Partial<ChartColors>);
+}
+
+/**
  * CSS text of a 0xAARRGGBB colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with the alpha
  * byte ÷ 255 (at most 4 decimals). Bits above the low 32 are ignored.
  */

@@ -43,6 +43,11 @@ class FakeHistory {
   back(): void {
     this.history.go(-1);
   }
+
+  /** The browser's Forward button. */
+  forward(): void {
+    this.history.go(1);
+  }
 }
 function setup() {
   const history = new FakeHistory();
@@ -96,6 +101,84 @@ describe("Navigator", () => {
     history.back();
     await settle();
     expect(contents(navigator)).toEqual(["home"]);
+  });
+
+  it("reopens on Forward the pages that back or a pop in code left, as new instances", async () => {
+    const { navigator, history } = setup();
+    navigator.push("portfolio");
+    navigator.pushNamed("/about");
+    const keys = navigator.stack.map((page) => page.key);
+    history.back();
+    await settle();
+    navigator.pop();
+    await settle();
+    expect(contents(navigator)).toEqual(["home"]);
+    history.forward();
+    await settle();
+    expect(contents(navigator)).toEqual(["home", "portfolio"]);
+    history.forward();
+    await settle();
+    expect(contents(navigator)).toEqual(["home", "portfolio", "about"]);
+    expect(navigator.stack[2]?.name).toBe("/about");
+    expect(navigator.stack.map((page) => page.key).slice(1)).not.toContain(keys[1]);
+    expect(history.position).toBe(2);
+    // Back and Forward again: the same pages, still in step with the history.
+    history.back();
+    await settle();
+    history.forward();
+    await settle();
+    expect(contents(navigator)).toEqual(["home", "portfolio", "about"]);
+  });
+
+  it("reopens every kept page on a jump several entries forward", async () => {
+    const { navigator, history } = setup();
+    navigator.push("portfolio");
+    navigator.push("chart");
+    navigator.popUntilRoot();
+    await settle();
+    history.history.go(2);
+    await settle();
+    expect(contents(navigator)).toEqual(["home", "portfolio", "chart"]);
+  });
+
+  it("stays on the root when Forward follows a new root", async () => {
+    const { navigator, history } = setup();
+    navigator.push("portfolio");
+    history.back();
+    await settle();
+    navigator.replaceRoot("/");
+    history.forward();
+    // The traversal forward, then the one back that it answers.
+    await settle();
+    await settle();
+    expect(contents(navigator)).toEqual(["home"]);
+    expect(history.position).toBe(0);
+  });
+
+  it("stays on the root when the entry ahead is one of an earlier run of the app", async () => {
+    const { navigator, history } = setup();
+    navigator.push("portfolio");
+    history.back();
+    await settle();
+    navigator.dispose();
+    const again = new Navigator<string>({ "/": () => "home" }, "/", history);
+    history.forward();
+    await settle();
+    await settle();
+    expect(contents(again)).toEqual(["home"]);
+    expect(history.position).toBe(0);
+  });
+
+  it("forgets the pages ahead when a page is pushed", async () => {
+    const { navigator, history } = setup();
+    navigator.push("portfolio");
+    navigator.push("chart");
+    history.back();
+    await settle();
+    navigator.push("other chart");
+    history.forward();
+    await settle();
+    expect(contents(navigator)).toEqual(["home", "portfolio", "other chart"]);
   });
 
   it("replaces the root with a new instance of the route", () => {

@@ -27,13 +27,17 @@ export function depthOf(state: unknown): number {
  * The navigation stack: pages shown one above the other, the bottom one the root route. Each push
  * adds a browser history entry, so the system back button or gesture pops the top page; a pop made
  * in code takes the entry back as well. Operations take effect at once; the history catches up
- * in a microtask.
+ * in a microtask. The pages a pop removed are kept while their history entries lie ahead, so the
+ * browser's Forward button opens them again (as new instances, which load their data anew); a
+ * push or a new root forgets them, as the browser forgets those entries.
  */
 export class Navigator<T> {
   private pages: readonly NavigatorPage<T>[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private pendingBack = 0;
+  /** The pages above the top that Forward reopens (without their keys), the nearest first. */
+  private ahead: Omit<NavigatorPage<T>, "key">[] = [];
   private detach: (() => void) | undefined;
 
   constructor(
@@ -80,7 +84,7 @@ export class Navigator<T> {
   /** Removes the top page unless it is the root; true when a page was removed. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    this.setPages(this.pages.slice(0, -1));
+    this.dropAbove(this.pages.length - 2);
     this.goBackInHistory(1);
     return true;
   }
@@ -93,6 +97,7 @@ export class Navigator<T> {
   /** Empties the stack down to the root and replaces the root by a new instance of route `name`. */
   replaceRoot(name = "/"): void {
     this.popUntilRoot();
+    this.ahead = [];
     this.setPages([this.named(name)]);
   }
 
@@ -109,6 +114,7 @@ export class Navigator<T> {
   }
 
   private pushPage(page: NavigatorPage<T>): void {
+    this.ahead = [];
     this.setPages([...this.pages, page]);
     if (!this.binding) return;
     if (this.pendingBack > 0) {
@@ -117,6 +123,13 @@ export class Navigator<T> {
     } else {
       this.binding.history.pushState({ [depthField]: this.pages.length - 1 }, "");
     }
+  }
+
+  /** Removes the pages above `depth`, keeping their contents for Forward. */
+  private dropAbove(depth: number): void {
+    const dropped = this.pages.slice(depth + 1).map(({ name, content }) => ({ name, content }));
+    this.ahead = [...dropped, ...this.ahead];
+    this.setPages(this.pages.slice(0, depth + 1));
   }
 
   private setPages(pages: readonly NavigatorPage<T>[]): void {
@@ -141,10 +154,18 @@ export class Navigator<T> {
     const top = this.pages.length - 1;
     if (depth < top) {
       // The user went back: drop the pages above the entry now shown.
-      this.setPages(this.pages.slice(0, depth + 1));
+      this.dropAbove(depth);
     } else if (depth > top) {
-      // Forward to a page that no longer exists: return to the entry of the current top page.
-      this.binding?.history.go(top - depth);
+      // The user went forward: reopen the kept pages up to the entry now shown; where none is
+      // kept (the entries of an earlier run of the app), return to the last page there is.
+      const reopened = this.ahead.slice(0, depth - top);
+      this.ahead = this.ahead.slice(reopened.length);
+      if (reopened.length > 0) {
+        const pages = reopened.map((page) => ({ ...page, key: this.nextKey++ }));
+        this.setPages([...this.pages, ...pages]);
+      }
+      const shown = top + reopened.length;
+      if (shown < depth) this.binding?.history.go(shown - depth);
     }
   }
 }

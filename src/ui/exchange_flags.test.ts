@@ -41,6 +41,8 @@ describe("_buildFlag2", () => {
     ["A\n99.999%", "-0.00%", green],
     ["A\n 112.5 %", "12.50%", red],
     ["A\n1e20%", "1.0000000000e+20%", red],
+    // No return computed: shown as unchanged, as on the marker.
+    ["A\n-nan%", "0.00%", red],
     ["A\nn/a%", "—", undefined],
     ["A\n%", "—", undefined],
   ])("%j shows %j", (entry, returnText, returnColor) => {

@@ -1,7 +1,4 @@
-import { parseDecimal, returnColor, totalReturnText } from "../view/map/decimal_text";
-
-/** Shown in place of a return whose value text is not a number. */
-export const unknownReturnText = "—";
+import { exchangeReturn } from "../view/map/decimal_text";
 
 /**
  * The app-bar label of the stored exchange choice: `s` without "Exchange" and then without
@@ -24,18 +21,16 @@ export type ExchangeRowContent =
 
 /**
  * The content of the row of `entry`: a one-line entry is a heading; otherwise the exchange's name
- * and its total return (the value before the first "%" minus 100) in the return colour.
+ * and its total return (the value before the first "%" minus 100) in the return colour, read
+ * as the markers read it ("-nan" is 0.00% in red).
  */
 export function _buildFlag2(entry: string): ExchangeRowContent {
   const parts = entry.split("\n");
   if (parts.length < 2) return { kind: "heading", text: entry };
   const name = parts[0] ?? "";
   const valueText = (parts[1] ?? "").split("%")[0] ?? "";
-  const v = parseDecimal(valueText);
-  if (v === undefined) {
-    return { kind: "exchange", name, returnText: unknownReturnText, returnColor: undefined };
-  }
-  return { kind: "exchange", name, returnText: totalReturnText(v), returnColor: returnColor(v) };
+  const value = exchangeReturn(valueText);
+  return { kind: "exchange", name, returnText: value.text, returnColor: value.color };
 }
 
 /** The text a choice of `entry` stores: its first line. */

@@ -6,6 +6,7 @@ import ListItemText from "@mui/material/ListItemText";
 import { type ReactNode, useEffect, useReducer, useState } from "react";
 import { byCountryLocation } from "../domain/home_exchange_choice";
 import { SharedPreferencesHelper } from "../infrastructure/remote/rest/shared_preferences_helper";
+import { returnColorIn, useLook } from "../view/look";
 import { backToNewMap, chooseExchange } from "./exchange_choice";
 import { _buildFlag1, _buildFlag2, choiceOf } from "./exchange_flags";
 import { ShareButtonFrame, useShareButtonState } from "./share_button_frame";
@@ -25,6 +26,7 @@ function Flag1({ s }: { s: string }): ReactNode {
 
 /** A row's content: the heading, or the exchange's name over its total return. */
 function Flag2({ entry }: { entry: string }): ReactNode {
+  const look = useLook();
   const row = _buildFlag2(entry);
   // A name without break opportunities wraps anywhere rather than running under the arrow.
   const line = {
@@ -37,7 +39,10 @@ function Flag2({ entry }: { entry: string }): ReactNode {
   return (
     <>
       <span style={{ ...line, color: black }}>{row.name}</span>
-      <span data-testid="exchange-return" style={{ ...line, color: row.returnColor ?? black }}>
+      <span
+        data-testid="exchange-return"
+        style={{ ...line, color: returnColorIn(look, row.returnColor) ?? black }}
+      >
         {row.returnText}
       </span>
     </>

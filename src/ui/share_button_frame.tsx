@@ -7,10 +7,9 @@ import { screenLifecycleObserver } from "../app_state";
 import { appLifecycle } from "../platform/app_lifecycle";
 import type { Navigator } from "../platform/navigator";
 import { useNavigator } from "../platform/navigator_view";
+import { useLook } from "../view/look";
 import type { TextSpan } from "./info_texts";
 
-/** The back arrow's colour: the palette's grey. */
-const backArrowGrey = "#9E9E9E";
 /** Width of the app bar's leading area, in logical pixels. */
 const leadingWidth = 48;
 
@@ -35,7 +34,8 @@ export function useShareButtonState(): Navigator<ReactNode> | null {
 
 /**
  * The frame of the information pages: a white app bar without elevation, a grey back arrow in a
- * 48-wide leading area, the title centred and an optional action at the end; below it the body.
+ * 48-wide leading area, the title centred and an optional action at the end; below it the body,
+ * the page's main landmark.
  */
 export function ShareButtonFrame(props: {
   title: ReactNode;
@@ -43,6 +43,7 @@ export function ShareButtonFrame(props: {
   action?: ReactNode;
   children?: ReactNode;
 }): ReactNode {
+  const look = useLook();
   return (
     <div
       style={{
@@ -56,7 +57,7 @@ export function ShareButtonFrame(props: {
       <AppBar position="static" elevation={0} sx={{ backgroundColor: "#ffffff", color: "#000000" }}>
         <Toolbar disableGutters sx={{ position: "relative" }}>
           <div style={{ width: leadingWidth, display: "flex", justifyContent: "center" }}>
-            <IconButton aria-label="Back" sx={{ color: backArrowGrey }} onClick={props.onBack}>
+            <IconButton aria-label="Back" sx={{ color: look.backArrow }} onClick={props.onBack}>
               <ArrowBack />
             </IconButton>
           </div>
@@ -79,9 +80,9 @@ export function ShareButtonFrame(props: {
         </Toolbar>
       </AppBar>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach a long page to scroll it. */}
-      <div tabIndex={0} style={{ flex: 1, overflowY: "auto", outline: "none" }}>
+      <main tabIndex={0} style={{ flex: 1, overflowY: "auto", outline: "none" }}>
         {props.children}
-      </div>
+      </main>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame } from "../platform/after_next_frame";
 import type { ScreenScale } from "../platform/screen_util";
+import { returnColorIn, useLook } from "../view/look";
 import { monthEndRows, returnChartSummary, visuallyHidden } from "./chart_descriptions";
 import { registerReturnChart, returnChartConfig } from "./return_chart_config";
 import { returnTexts, totalReturn } from "./return_texts";
@@ -63,6 +64,7 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
     };
   }, [points, v]);
 
+  const look = useLook();
   const text = { margin: 0, textAlign: "center", lineHeight: 1.2 } as const;
   return (
     <div
@@ -78,7 +80,12 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
     >
       <p
         data-testid="total-return"
-        style={{ ...text, fontSize: 50 * scale.sp, fontWeight: 900, color: texts.totalColor }}
+        style={{
+          ...text,
+          fontSize: 50 * scale.sp,
+          fontWeight: 900,
+          color: returnColorIn(look, texts.totalColor),
+        }}
       >
         {texts.total}
       </p>
@@ -111,7 +118,12 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
       </table>
       <p
         data-testid="average-return"
-        style={{ ...text, fontSize: 32 * scale.sp, fontWeight: 700, color: texts.averageColor }}
+        style={{
+          ...text,
+          fontSize: 32 * scale.sp,
+          fontWeight: 700,
+          color: returnColorIn(look, texts.averageColor),
+        }}
       >
         {texts.average}
       </p>

@@ -1,9 +1,16 @@
-import { AppBar, Button, CssBaseline, SnackbarContent, ThemeProvider } from "@mui/material";
+import {
+  AppBar,
+  Button,
+  CssBaseline,
+  SnackbarContent,
+  type Theme,
+  ThemeProvider,
+} from "@mui/material";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Navigator } from "../platform/navigator";
-import { ScooterApp, scooterTheme } from "./scooter_app";
+import { moreContrastTheme, ScooterApp, scooterTheme } from "./scooter_app";
 
 afterEach(cleanup);
 
@@ -55,18 +62,36 @@ describe("scooterTheme", () => {
     [".MuiSnackbarContent-message", "color", "rgb(0, 0, 0)"],
     [".MuiSnackbarContent-action", "color", "rgb(76, 175, 80)"],
   ])("gives %s the %s %s", (selector, property, value) => {
-    render(
-      <ThemeProvider theme={scooterTheme}>
-        <CssBaseline />
-        <AppBar>title</AppBar>
-        <SnackbarContent
-          message="Exception: Failed to load scooters"
-          action={<Button>RETRY</Button>}
-        />
-      </ThemeProvider>,
-    );
-    const element = document.querySelector(selector);
-    expect(element).not.toBeNull();
-    expect(getComputedStyle(element!).getPropertyValue(property)).toBe(value);
+    expect(styleUnder(scooterTheme, selector, property)).toBe(value);
   });
 });
+
+describe("moreContrastTheme", () => {
+  it.each([
+    ["header", "background-color", "rgb(98, 0, 234)"],
+    ["header", "color", "rgb(255, 255, 255)"],
+    [".MuiSnackbarContent-root", "background-color", "rgb(255, 255, 255)"],
+    [".MuiSnackbarContent-message", "color", "rgb(0, 0, 0)"],
+    [".MuiSnackbarContent-action", "color", "rgb(27, 94, 32)"],
+  ])("gives %s the %s %s", (selector, property, value) => {
+    expect(styleUnder(moreContrastTheme, selector, property)).toBe(value);
+  });
+});
+
+/** The computed `property` of the element at `selector` in an app bar and a snack bar. */
+function styleUnder(theme: Theme, selector: string, property: string): string {
+  cleanup();
+  render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppBar>title</AppBar>
+      <SnackbarContent
+        message="Exception: Failed to load scooters"
+        action={<Button>RETRY</Button>}
+      />
+    </ThemeProvider>,
+  );
+  const element = document.querySelector(selector);
+  expect(element).not.toBeNull();
+  return getComputedStyle(element!).getPropertyValue(property);
+}

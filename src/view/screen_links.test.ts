@@ -19,6 +19,20 @@ describe("planLink", () => {
     });
   });
 
+  it("matches a code in any letter case and answers the list's record", () => {
+    for (const code of ["tse", "Tse"]) {
+      expect(planLink({ kind: "portfolio", code }, list)).toEqual({
+        kind: "portfolio",
+        exchange: tse,
+      });
+      expect(planLink({ kind: "stock", code, symbol: "QYF" }, list)).toEqual({
+        kind: "portfolio",
+        exchange: tse,
+        symbol: "QYF",
+      });
+    }
+  });
+
   it.each([
     ["an exchange not in the list", { kind: "portfolio", code: "NYSE" } as const, "NYSE"],
     ["its stock", { kind: "stock", code: "NYSE", symbol: "JUMY" } as const, "NYSE"],

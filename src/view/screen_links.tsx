@@ -39,8 +39,9 @@ export function needsList(address: ScreenAddress): boolean {
 
 /**
  * The screens to build above the map for `address`: the portfolio of a listed exchange (and the
- * stock screen of one of its current holdings), or a menu page; an exchange not in the list, a
- * symbol it does not hold or a path of no screen is not found.
+ * stock screen of one of its current holdings), or a menu page; an exchange not in the list (its
+ * code compared in any letter case), a symbol it does not hold or a path of no screen is not
+ * found.
  */
 export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]): LinkPlan {
   switch (address.kind) {
@@ -52,7 +53,9 @@ export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]):
       return { kind: "notFound", what: address.path };
     case "portfolio":
     case "stock": {
-      const exchange = exchanges.find((e) => e.code === address.code);
+      // Codes are matched in any letter case; the address is then written with the list's.
+      const code = address.code.toUpperCase();
+      const exchange = exchanges.find((e) => e.code.toUpperCase() === code);
       if (!exchange) return { kind: "notFound", what: address.code };
       if (address.kind === "portfolio") return { kind: "portfolio", exchange };
       const reading = readHoldingsText(exchange.name);

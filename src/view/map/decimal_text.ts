@@ -37,3 +37,24 @@ export function totalReturnText(value: number): string {
   const t = value - 100;
   return `${t >= exponentialFrom ? t.toExponential(10) : t.toFixed(2)}%`;
 }
+
+/** Text shown for a return whose value text is not a number. */
+export const unknownReturnText = "—";
+
+/** A total return as every place that shows an exchange's `price` writes it. */
+export interface ExchangeReturn {
+  readonly text: string;
+  /** Red for a gain or zero return, green for a loss; undefined when the text is no number. */
+  readonly color: string | undefined;
+}
+
+/**
+ * The total return of an exchange's `price` text, one rule for the markers, the exchanges page
+ * and the screen-reader names: "-nan" reads as 100.0 (0.00% in red); any other text that is not a
+ * number shows "—" without a return colour.
+ */
+export function exchangeReturn(priceText: string): ExchangeReturn {
+  const v = parseReturnValue(priceText);
+  if (v === undefined) return { text: unknownReturnText, color: undefined };
+  return { text: totalReturnText(v), color: returnColor(v) };
+}

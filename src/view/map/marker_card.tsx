@@ -1,6 +1,7 @@
 import "@fontsource/roboto/700.css";
 import Card from "@mui/material/Card";
 import type { CSSProperties } from "react";
+import type { Look } from "../look";
 import { paintMarkerCard } from "./card_painter";
 import {
   type CardLine,
@@ -71,16 +72,17 @@ export function MarkerCard({ layout }: { layout: MarkerCardLayout }) {
 
 /**
  * The marker content of an exchange: a card with the name over the total return, sized by
- * `zoom` / 6. `_color` is not used (the colours follow the return). The view paints itself
- * with the same layout, so its captured image shows exactly the composed card.
+ * `zoom` / 6. `_color` is not used (the colours follow the return, in `look`). The view paints
+ * itself with the same layout, so its captured image shows exactly the composed card.
  */
 export function _customMarker4(
   markerText: string,
   _color: string,
   zoom: number,
   scale: ScaleUnits,
+  look?: Look,
 ): MarkerView {
-  const layout = markerCardLayout(markerText, zoom, scale);
+  const layout = markerCardLayout(markerText, zoom, scale, look);
   return {
     element: <MarkerCard layout={layout} />,
     paint: (ctx, pixelRatio) => paintMarkerCard(ctx, layout, pixelRatio),

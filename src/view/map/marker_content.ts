@@ -1,4 +1,5 @@
-import { parseReturnValue, returnColor, totalReturnText } from "./decimal_text";
+import { defaultLook, type Look, returnColorIn } from "../look";
+import { exchangeReturn, unknownReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
 export interface ScaleUnits {
@@ -19,7 +20,7 @@ export interface MarkerValue {
 /** Colour of a value line that is not a number: it reads as neither gain nor loss. */
 export const unknownValueColor = "rgba(0, 0, 0, 0.87)";
 /** Text shown for a value line that is not a number. */
-export const unknownValueText = "—";
+export const unknownValueText = unknownReturnText;
 
 /**
  * Reads a marker text, the exchange's name, "\n" and its `price`: the value text is
@@ -31,12 +32,14 @@ export function markerValue(markerText: string): MarkerValue {
   const nameLine = parts[0] ?? "";
   // Only the second part is the value; any further lines are not shown.
   const rawValueLine = parts[1] ?? "";
-  const v = parseReturnValue(rawValueLine);
+  const value = exchangeReturn(rawValueLine);
   const characterCount = Math.max(nameLine.length, rawValueLine.length) + 2;
-  if (v === undefined) {
-    return { nameLine, valueText: unknownValueText, valueColor: unknownValueColor, characterCount };
-  }
-  return { nameLine, valueText: totalReturnText(v), valueColor: returnColor(v), characterCount };
+  return {
+    nameLine,
+    valueText: value.text,
+    valueColor: value.color ?? unknownValueColor,
+    characterCount,
+  };
 }
 
 /** Font of the card's lines (bundled with the app, so painting and layout use the same glyphs). */
@@ -102,12 +105,14 @@ export interface MarkerCardLayout {
  * Lays out the card for a marker text at zoom `zoom`: a box of 14 w × characters × zoom / 6 by
  * 20 h × zoom, padded 1.5 × zoom, holding the name (bold 20 sp × zoom / 6) in the upper third
  * share, a spacer share, and the value (bold 18 sp × zoom / 6) in the lower share; each line
- * takes at most its share of the height and they stack from the top.
+ * takes at most its share of the height and they stack from the top. The return's colour is
+ * drawn as `look` draws it.
  */
 export function markerCardLayout(
   markerText: string,
   zoom: number,
   scale: ScaleUnits,
+  look: Look = defaultLook,
 ): MarkerCardLayout {
   const value = markerValue(markerText);
   const f = zoom / 6;
@@ -135,7 +140,7 @@ export function markerCardLayout(
     },
     value: {
       text: value.valueText,
-      color: value.valueColor,
+      color: returnColorIn(look, value.valueColor),
       fontSize: valueSize,
       top: top + nameHeight + share,
       lineBoxHeight: valueHeight,

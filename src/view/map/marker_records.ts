@@ -1,5 +1,6 @@
 import { formatDouble } from "../../domain/format_double";
 import type { Scooter } from "../../domain/scooter";
+import type { Look } from "../look";
 import { MapPoint } from "./map_point";
 import { _customMarker4 } from "./marker_card";
 import { markerValue, type ScaleUnits } from "./marker_content";
@@ -19,13 +20,14 @@ export function markerLabel(scooter: Scooter): string {
 /**
  * One marker record per exchange, in list order: a marker with the latitude's text as id, at
  * the exchange's position, anchored at its bottom centre, opening `onTap` for that exchange, and
- * the card for its name and return at `zoom`.
+ * the card for its name and return at `zoom`, in `look`.
  */
 export function buildMarkerRecords(
   scooters: readonly Scooter[],
   zoom: number,
   scale: ScaleUnits,
   onTap: (scooter: Scooter) => void,
+  look?: Look,
 ): MarkerData[] {
   return scooters.map((scooter) => ({
     marker: {
@@ -43,6 +45,6 @@ export function buildMarkerRecords(
       onTap: () => onTap(scooter),
       label: markerLabel(scooter),
     },
-    child: _customMarker4(markerText(scooter), "#000000", zoom, scale),
+    child: _customMarker4(markerText(scooter), "#000000", zoom, scale, look),
   }));
 }

@@ -8,6 +8,7 @@ import { inAppReview } from "../../platform/in_app_review";
 import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
 import { useNavigator } from "../../platform/navigator_view";
 import type { ScreenScale } from "../../platform/screen_util";
+import { returnColorIn, useLook } from "../look";
 import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
 import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
@@ -60,6 +61,7 @@ export function ScooterMap({
   const [recomposition, setRecomposition] = useState(0);
   const [platformVersion, setPlatformVersion] = useState(state.platformVersion);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const look = useLook();
   const mounted = useRef(true);
   const root = useRef<HTMLDivElement>(null);
   const navigatorRef = useRef(navigator);
@@ -113,9 +115,15 @@ export function ScooterMap({
   // One composition per new list, zoom step or home point found; not on every re-render.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `recomposition` is the recompose request.
   const composition = useMemo(() => {
-    const records = buildMarkerRecords(scooters, mapState.mapZoom, scale, _showScooterDetails);
+    const records = buildMarkerRecords(
+      scooters,
+      mapState.mapZoom,
+      scale,
+      _showScooterDetails,
+      look,
+    );
     return { records, result: state.compose(scooters) };
-  }, [scooters, scale, recomposition, state, _showScooterDetails]);
+  }, [scooters, scale, recomposition, state, _showScooterDetails, look]);
 
   const [searchView] = useState<FallbackSearchView>(() => ({
     showCommunicationError: () => setDialogOpen(true),
@@ -162,7 +170,8 @@ export function ScooterMap({
               pointerEvents: "none",
               fontWeight: 700,
               fontSize: 32 * scale.sp,
-              color: banner?.color,
+              color: returnColorIn(look, banner?.color),
+              textShadow: look.mapTextHalo,
               whiteSpace: "nowrap",
             }}
           >
@@ -171,7 +180,7 @@ export function ScooterMap({
         </>
       );
     },
-    [state, scooters, scale, onGeoChanged, onCameraIdle],
+    [state, scooters, scale, onGeoChanged, onCameraIdle, look],
   );
 
   const body = useMemo(

@@ -105,7 +105,7 @@ export function ScooterMapScreen() {
           </div>
         </Toolbar>
       </AppBar>
-      <div style={{ position: "relative", flex: 1, overflow: "hidden" }}>
+      <main style={{ position: "relative", flex: 1, overflow: "hidden" }}>
         <ScooterMap scooters={getScooterMarkers(listState)} scale={scale} />
         {listState.kind === "loading" && (
           <LinearProgress
@@ -113,7 +113,7 @@ export function ScooterMapScreen() {
             sx={{ position: "absolute", top: 0, left: 0, right: 0 }}
           />
         )}
-      </div>
+      </main>
       <Snackbar
         key={snack?.key}
         open={snackOpen}

@@ -1,6 +1,7 @@
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ScreenScale } from "../../platform/screen_util";
+import { returnColorIn, useLook } from "../look";
 import type { HoldingCardContent } from "./holding_card_content";
 
 /** The cards' light blue (the palette's pale shade, on which red and green prices read well). */
@@ -9,6 +10,8 @@ export const cardColor = "#B3E5FC";
 const cardWidth = 240;
 
 const cell = { margin: 0, fontWeight: 700, whiteSpace: "nowrap" } as const;
+/** The "held" mark's least font size, however narrow the screen. */
+const heldMarkMinSize = 10; // px
 
 /**
  * One holding: labels on the left, its values on the right; the last price red or green. A past
@@ -25,6 +28,7 @@ export function HoldingCard({
   onTap: () => void;
   held?: boolean;
 }) {
+  const look = useLook();
   const big = { ...cell, fontSize: 23 * scale.sp };
   const small = { ...cell, fontSize: 18 * scale.sp };
   return (
@@ -53,7 +57,7 @@ export function HoldingCard({
             position: "absolute",
             top: 4,
             right: 6,
-            fontSize: 13 * scale.sp,
+            fontSize: Math.max(heldMarkMinSize, 13 * scale.sp),
             fontWeight: 700,
             color: "#01579B",
           }}
@@ -68,7 +72,10 @@ export function HoldingCard({
       <p style={small}>Buy Price</p>
       <p style={small}>{card.buyPrice}</p>
       <p style={small}>Last Price</p>
-      <p style={{ ...small, color: card.lastPriceColor }} data-testid="last-price">
+      <p
+        style={{ ...small, color: returnColorIn(look, card.lastPriceColor) }}
+        data-testid="last-price"
+      >
         {card.lastPrice}
       </p>
     </Card>

@@ -3,11 +3,11 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { blue, grey } from "@mui/material/colors";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { ChartColors, moreContrastChartColors } from "../../chart/chart_style";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
@@ -21,6 +21,7 @@ import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
 import { dataServerUrl } from "../../platform/settings";
 import { MainMenu } from "../../ui/main_menu";
+import { type Look, useLook } from "../look";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
 import { holdingBuyPoint } from "./holding_buy_point";
@@ -75,7 +76,7 @@ export function useMyHomePageState(
 }
 
 /** One button of the mode block: its label in white on blue; a press runs its action. */
-function button(state: _MyHomePageState, modeButton: ModeButton, key: number) {
+function button(state: _MyHomePageState, modeButton: ModeButton, key: number, look: Look) {
   return (
     <Button
       key={key}
@@ -84,10 +85,10 @@ function button(state: _MyHomePageState, modeButton: ModeButton, key: number) {
       onClick={() => state.press(modeButton)}
       sx={{
         m: 0.5,
-        bgcolor: blue[500],
+        bgcolor: look.modeButton,
         color: "#fff",
         textTransform: "none",
-        "&:hover": { bgcolor: blue[500] },
+        "&:hover": { bgcolor: look.modeButton },
       }}
     >
       {modeButton.label}
@@ -96,15 +97,28 @@ function button(state: _MyHomePageState, modeButton: ModeButton, key: number) {
 }
 
 /** The block of the 18 mode buttons, in rows that wrap, spaced evenly. */
-function buildButtons(state: _MyHomePageState) {
+function buildButtons(state: _MyHomePageState, look: Look) {
   return (
     <Box
       data-testid="mode-buttons"
       sx={{ display: "flex", flexWrap: "wrap", justifyContent: "space-evenly", py: 1 }}
     >
-      {state.modeButtons().map((modeButton, i) => button(state, modeButton, i))}
+      {state.modeButtons().map((modeButton, i) => button(state, modeButton, i, look))}
     </Box>
   );
+}
+
+/**
+ * Gives the chart the colour set of the look, in place in the state's shared colour record, so
+ * that the next frame draws with it (before the first frame, and again when the look changes).
+ */
+function useChartLook(state: _MyHomePageState, look: Look): void {
+  const applied = useRef<Look | undefined>(undefined);
+  if (applied.current !== look) {
+    const wanted = look.kind === "moreContrast" ? moreContrastChartColors() : new ChartColors();
+    Object.assign(state.chartColors, wanted);
+    applied.current = look;
+  }
 }
 
 /**
@@ -138,6 +152,8 @@ function useChartReadySignal(state: _MyHomePageState) {
 export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
   const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
+  const look = useLook();
+  useChartLook(state, look);
   const chartReady = useChartReadySignal(state);
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
@@ -159,7 +175,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             edge="start"
             aria-label="Back"
             onClick={() => navigator?.pop()}
-            sx={{ color: grey[500] }}
+            sx={{ color: look.backArrow }}
           >
             <ArrowBack />
           </IconButton>
@@ -182,7 +198,11 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
           </Box>
         </Toolbar>
       </AppBar>
-      <Box data-testid="stock-list" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
+      <Box
+        component="main"
+        data-testid="stock-list"
+        sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}
+      >
         <Box
           ref={chartReady.box}
           data-testid="chart-box"
@@ -214,7 +234,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             </Box>
           )}
         </Box>
-        {buildButtons(state)}
+        {buildButtons(state, look)}
         {state.bids && state.asks && (
           <Box sx={{ width: "100%", height: depthChartHeight }}>
             <DepthChart

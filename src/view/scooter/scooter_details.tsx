@@ -14,6 +14,7 @@ import { useScreenAddress } from "../../platform/screen_address";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
 import { MainMenu } from "../../ui/main_menu";
 import { StockChart } from "../../ui/stock_graph";
+import { touchTarget, useLook } from "../look";
 import { HoldingCard, PlaceholderCard } from "./holding_card";
 import { _HomePageState, type PortfolioView } from "./home_page_state";
 import { InputDatePicker } from "./input_date_picker";
@@ -22,7 +23,6 @@ import { pushMyHomePage } from "./my_home_page_route";
 /** The screen's background: light blue (the palette's palest shade). */
 const screenColor = "#E1F5FE";
 const nearBlack = "rgba(0, 0, 0, 0.87)";
-const grey = "#9E9E9E";
 /** Placeholder cards of the loading view. */
 const placeholderCards = 10;
 /** Height of the progress box while a Time Machine search runs. */
@@ -113,6 +113,7 @@ export function ScooterDetails({
   useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
   const loaded = view.kind === "loaded";
+  const look = useLook();
 
   return (
     <div
@@ -131,7 +132,7 @@ export function ScooterDetails({
         <Toolbar disableGutters sx={{ position: "relative", justifyContent: "center" }}>
           <IconButton
             aria-label="Back"
-            sx={{ position: "absolute", left: 4, color: grey }}
+            sx={{ position: "absolute", left: 4, color: look.backArrow }}
             onClick={() => navigator?.pop()}
           >
             <ArrowBack />
@@ -155,7 +156,7 @@ export function ScooterDetails({
           </div>
         </Toolbar>
       </AppBar>
-      <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <main style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <div style={{ background: "#ffffff", boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)" }}>
           {loaded ? (
             <StockChart series={view.dataList} lastDay={view.lastStockDay} scale={scale} />
@@ -188,7 +189,12 @@ export function ScooterDetails({
                 <span />
                 <Button
                   variant="contained"
-                  sx={{ fontSize: 20 * scale.sp, fontWeight: 700, textTransform: "none" }}
+                  sx={{
+                    ...touchTarget,
+                    fontSize: 20 * scale.sp,
+                    fontWeight: 700,
+                    textTransform: "none",
+                  }}
                   onClick={() => void state.selectDate(picker)}
                 >
                   Time Machine
@@ -268,7 +274,7 @@ export function ScooterDetails({
                 <PlaceholderCard key={i} scale={scale} />
               ))}
         </section>
-      </div>
+      </main>
     </div>
   );
 }
