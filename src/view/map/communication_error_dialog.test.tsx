@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
 
-afterEach(() => document.body.replaceChildren());
+// Unmounting stops the dialog's transition timers, which would otherwise fire after the test
+// environment is gone.
+afterEach(cleanup);
 
 describe("CommunicationErrorDialog", () => {
   it("shows the three lines with a raised Exit that closes it", () => {
