@@ -11,6 +11,7 @@ import type { Navigator } from "../../platform/navigator";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { onChartColor, stockScreenColor } from "./stock_screen_colors";
 
 /** The chart screen's chunk, with the chart engine. */
 const pageModule = new ModuleLoader(() => import("./my_home_page"));
@@ -32,10 +33,10 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
         inset: 0,
         display: "grid",
         placeItems: "center",
-        bgcolor: "#000",
+        bgcolor: stockScreenColor,
       }}
     >
-      <CircularProgress />
+      <CircularProgress sx={{ color: onChartColor }} />
     </Box>
   );
 }

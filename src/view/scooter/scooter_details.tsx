@@ -17,6 +17,7 @@ import { StockChart } from "../../ui/stock_graph";
 import { HoldingCard, PlaceholderCard } from "./holding_card";
 import { _HomePageState, type PortfolioView } from "./home_page_state";
 import { InputDatePicker } from "./input_date_picker";
+import { LoadFailureView } from "./load_failure_view";
 import { pushMyHomePage } from "./my_home_page_route";
 
 /** The screen's background: light blue (the palette's palest shade). */
@@ -65,22 +66,36 @@ function useHomePageState(
 }
 
 function ProgressBox({ height, testId }: { height: number; testId: string }) {
+  // Its own height in the screen's flex column, which would otherwise shrink it to the spinner.
   return (
-    <div data-testid={testId} style={{ height, display: "grid", placeItems: "center" }}>
+    <div
+      data-testid={testId}
+      style={{ height, flex: "none", display: "grid", placeItems: "center" }}
+    >
       <CircularProgress />
     </div>
   );
 }
 
-/** The 70 h strip: a rounded bar, running while loading and full on a light grey track after. */
-function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean }) {
+/**
+ * The 70 h strip: a rounded bar, running while loading, full on a light grey track once loaded
+ * and empty, standing still, after a failed load.
+ */
+function ProgressStrip({ scale, kind }: { scale: ScreenScale; kind: PortfolioView["kind"] }) {
+  const loaded = kind === "loaded";
   return (
     <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
       <LinearProgress
         data-testid="load-progress"
-        aria-label={loaded ? "Return series loaded" : "Loading the return series"}
-        variant={loaded ? "determinate" : "indeterminate"}
-        value={loaded ? 100 : undefined}
+        aria-label={
+          {
+            loaded: "Return series loaded",
+            loading: "Loading the return series",
+            failed: "Return series not loaded",
+          }[kind]
+        }
+        variant={kind === "loading" ? "indeterminate" : "determinate"}
+        value={loaded ? 100 : kind === "failed" ? 0 : undefined}
         sx={{
           flex: 1,
           height: 10,
@@ -113,6 +128,12 @@ export function ScooterDetails({
   useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
   const loaded = view.kind === "loaded";
+  const holdingsRow = useRef<HTMLElement>(null);
+  const shownCards = view.kind === "loaded" ? view.cards : undefined;
+  // Every portfolio shown anew opens at its first card, whatever the row's scroll before.
+  useLayoutEffect(() => {
+    if (shownCards && holdingsRow.current) holdingsRow.current.scrollLeft = 0;
+  }, [shownCards]);
 
   return (
     <div
@@ -157,12 +178,19 @@ export function ScooterDetails({
       </AppBar>
       <div style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <div style={{ background: "#ffffff", boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)" }}>
-          {loaded ? (
+          {view.kind === "loaded" ? (
             <StockChart series={view.dataList} lastDay={view.lastStockDay} scale={scale} />
+          ) : view.kind === "failed" ? (
+            <LoadFailureView
+              text={view.text}
+              color={nearBlack}
+              height={800 * scale.h}
+              onRetry={() => state.retry()}
+            />
           ) : (
             <ProgressBox height={800 * scale.h} testId="chart-loading" />
           )}
-          <ProgressStrip scale={scale} loaded={loaded} />
+          <ProgressStrip scale={scale} kind={view.kind} />
           <div
             style={{
               height: 130 * scale.h,
@@ -238,6 +266,7 @@ export function ScooterDetails({
           <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
         )}
         <section
+          ref={holdingsRow}
           data-testid="holding-cards"
           aria-label="Holdings"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the row to scroll it.
@@ -252,7 +281,20 @@ export function ScooterDetails({
             overflowY: "hidden",
           }}
         >
-          {loaded
+          {view.kind === "loaded" && view.cards.length === 0 && (
+            <p
+              data-testid="no-holdings"
+              style={{
+                margin: "auto",
+                fontSize: 20 * scale.sp,
+                fontWeight: 700,
+                color: nearBlack,
+              }}
+            >
+              No holdings
+            </p>
+          )}
+          {view.kind === "loaded"
             ? view.cards.map((card, i) => (
                 <HoldingCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: a portfolio may list a symbol twice.
@@ -263,7 +305,8 @@ export function ScooterDetails({
                   onTap={() => state.tapCard(card, view.current)}
                 />
               ))
-            : Array.from({ length: placeholderCards }, (_, i) => (
+            : view.kind === "loading" &&
+              Array.from({ length: placeholderCards }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders are all alike.
                 <PlaceholderCard key={i} scale={scale} />
               ))}
