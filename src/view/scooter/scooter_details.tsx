@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Toolbar from "@mui/material/Toolbar";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
 import type { HttpClient } from "../../platform/http_client";
@@ -78,32 +78,28 @@ function ProgressBox({ height, testId }: { height: number; testId: string }) {
 }
 
 /**
- * The 70 h strip: a rounded bar, running while loading, full on a light grey track once loaded
- * and empty, standing still, after a failed load.
+ * The 70 h strip: a rounded bar, running while loading and full on a light grey track once
+ * loaded; empty after a failed load, where nothing is under way.
  */
 function ProgressStrip({ scale, kind }: { scale: ScreenScale; kind: PortfolioView["kind"] }) {
   const loaded = kind === "loaded";
   return (
     <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
-      <LinearProgress
-        data-testid="load-progress"
-        aria-label={
-          {
-            loaded: "Return series loaded",
-            loading: "Loading the return series",
-            failed: "Return series not loaded",
-          }[kind]
-        }
-        variant={kind === "loading" ? "indeterminate" : "determinate"}
-        value={loaded ? 100 : kind === "failed" ? 0 : undefined}
-        sx={{
-          flex: 1,
-          height: 10,
-          borderRadius: 5,
-          backgroundColor: loaded ? "#E0E0E0" : undefined,
-          "& .MuiLinearProgress-bar": { borderRadius: 5 },
-        }}
-      />
+      {kind !== "failed" && (
+        <LinearProgress
+          data-testid="load-progress"
+          aria-label={loaded ? "Return series loaded" : "Loading the return series"}
+          variant={loaded ? "determinate" : "indeterminate"}
+          value={loaded ? 100 : undefined}
+          sx={{
+            flex: 1,
+            height: 10,
+            borderRadius: 5,
+            backgroundColor: loaded ? "#E0E0E0" : undefined,
+            "& .MuiLinearProgress-bar": { borderRadius: 5 },
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -127,6 +123,11 @@ export function ScooterDetails({
   const { state, view } = useHomePageState(scooter, seriesClient);
   useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
+  // One callback for every render: a new one would detach the input, which cancels an open pick.
+  const attachPicker = useCallback(
+    (input: HTMLInputElement | null) => picker.attach(input),
+    [picker],
+  );
   const loaded = view.kind === "loaded";
   const holdingsRow = useRef<HTMLElement>(null);
   const shownCards = view.kind === "loaded" ? view.cards : undefined;
@@ -222,7 +223,7 @@ export function ScooterDetails({
                   Time Machine
                 </Button>
                 <input
-                  ref={(input) => picker.attach(input)}
+                  ref={attachPicker}
                   type="date"
                   data-testid="time-machine-date"
                   aria-hidden
