@@ -36,10 +36,13 @@ function debugLog(page: Page): string[] {
   return lines;
 }
 
-async function openPortfolio(page: Page, exchange: Tokyo): Promise<void> {
+/** Taps the exchange's marker until its page shows: the screen's title, or (`shown`) what it says. */
+async function openPortfolio(page: Page, exchange: Tokyo, shown?: string): Promise<void> {
   await waitForMap(page);
   const marker = page.locator(`[data-testid="map-marker"][data-marker-id="${exchange.latitude}"]`);
-  const title = page.getByRole("heading", { name: exchange.exchangeName });
+  const title = shown
+    ? page.getByText(shown)
+    : page.getByRole("heading", { name: exchange.exchangeName });
   // A tap while the map's camera still settles can miss the marker: tap again then.
   await expect(async () => {
     if (!(await title.isVisible())) await marker.tap();
@@ -199,4 +202,31 @@ test.describe("offline", () => {
     await chartBox.getByRole("button", { name: "RETRY" }).tap();
     await expect(chartBox).toHaveAttribute("data-chart-ready", "true");
   });
+});
+
+test("in a browser tab offline, screens whose code is not loaded yet say so, and RETRY opens them back online", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  const exchange = await tokyo(page);
+  await waitForMap(page);
+
+  await context.setOffline(true);
+  await openPortfolio(page, exchange, "Offline — this portfolio is not saved on this device");
+  const failure = page.getByTestId("load-failure");
+  await expect(failure).toHaveText("Offline — this portfolio is not saved on this deviceRETRY");
+  await noRunningProgress(page);
+  await context.setOffline(false);
+  // One RETRY brings both the screen's code and its return series.
+  await failure.getByRole("button", { name: "RETRY" }).tap();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+
+  await context.setOffline(true);
+  await page.getByTestId("holding-card").first().tap();
+  await expect(failure).toHaveText("Offline — this chart is not saved on this deviceRETRY");
+  await noRunningProgress(page);
+  await context.setOffline(false);
+  await failure.getByRole("button", { name: "RETRY" }).tap();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
 });

@@ -12,6 +12,7 @@ import { stockArgument } from "./candle_document";
 import { getPost } from "./get_post";
 import { type HoldingCardContent, holdingCardContent } from "./holding_card_content";
 import { readHoldingsText } from "./holdings_text";
+import { portfolioFailureTexts } from "./load_failure_texts";
 import { sinceLine } from "./since_line";
 import { searchHistory } from "./time_machine";
 
@@ -42,12 +43,6 @@ export interface HomePageServices {
   /** True when the device says it has no network. */
   readonly offline: () => boolean;
 }
-
-/** What the screen says in place of the return chart when the series could not be loaded. */
-export const portfolioFailureTexts: Readonly<Record<LoadFailure, string>> = {
-  failed: "Could not load this portfolio",
-  offline: "Offline — this portfolio is not saved on this device",
-};
 
 function defaultServices(): HomePageServices {
   return {

@@ -24,10 +24,10 @@ import { MainMenu } from "../../ui/main_menu";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
 import { holdingBuyPoint } from "./holding_buy_point";
+import { chartFailureTexts } from "./load_failure_texts";
 import { LoadFailureView } from "./load_failure_view";
 import {
   _MyHomePageState,
-  chartFailureTexts,
   type ModeButton,
   type MyHomePageServices,
   maDayList,

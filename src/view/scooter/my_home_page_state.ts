@@ -60,12 +60,6 @@ export interface MyHomePageServices {
   readonly offline?: () => boolean;
 }
 
-/** What the chart area says when the candles could not be loaded. */
-export const chartFailureTexts: Readonly<Record<LoadFailure, string>> = {
-  failed: "Could not load the chart",
-  offline: "Offline — this chart is not saved on this device",
-};
-
 /** One button of the mode block: its label now, and what a press changes. */
 export interface ModeButton {
   readonly label: string;
