@@ -35,6 +35,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return { url: `http://127.0.0.1:${port}/`, dataDir, close: () => app.close() };
 }
 
+/**
+ * Starts the real document server on the sample data with some documents replaced: each path of
+ * `documents` (such as "/exchanges_ve") is answered with the text given, as the server types it
+ * (text for the `_txt` histories, JSON otherwise).
+ */
+export function startServerWithDocuments(
+  documents: Readonly<Record<string, string>>,
+): Promise<RunningServer> {
+  return startServer({
+    configure: (app) =>
+      app.addHook("onRequest", async (request, reply) => {
+        const pathname = decodeURIComponent(request.url.split("?")[0] ?? "/");
+        const body = documents[pathname];
+        if (body === undefined) return;
+        const type = pathname.endsWith("_txt") ? "text/plain" : "application/json";
+        return reply.type(`${type}; charset=utf-8`).header("cache-control", "no-store").send(body);
+      }),
+  });
+}
+
 /** Playwright's test with a document server per worker; `baseURL` points at it. */
 export const test = base.extend<object, { server: RunningServer }>({
   server: [

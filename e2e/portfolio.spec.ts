@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, sampleDataDir, startServerWithDocuments, test } from "./fixtures";
 import { setVisibility } from "./lifecycle";
 import { countListRequests, holdRequests, waitForMap } from "./map_helpers";
 
@@ -23,8 +25,8 @@ async function tokyo(page: Page): Promise<PortfolioExchange> {
   return found;
 }
 
-async function tapMarker(page: Page, exchange: PortfolioExchange): Promise<void> {
-  await page.goto("/");
+async function tapMarker(page: Page, exchange: PortfolioExchange, url = "/"): Promise<void> {
+  await page.goto(url);
   await waitForMap(page);
   await page.locator(`[data-testid="map-marker"][data-marker-id="${exchange.latitude}"]`).tap();
 }
@@ -147,3 +149,162 @@ for (const from of ["portfolio screen", "stock page"]) {
     await expect.poll(requests).toBe(2);
   });
 }
+
+test("the Time Machine's search box is 450 px high on a tall and on a short screen", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  for (const height of [915, 560]) {
+    await page.setViewportSize({ width: 412, height });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**/exchanges/exchanges_${exchange.Code}_txt`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tapMarker(page, exchange);
+    await expectLoaded(page);
+    await timeMachine(page, "2024-03-15");
+    const box = page.getByTestId("time-machine-loading");
+    await expect(box).toBeAttached();
+    expect((await box.boundingBox())?.height, `screen ${height} px high`).toBe(450);
+    release();
+    await expect(box).toHaveCount(0);
+    await page.unrouteAll();
+  }
+});
+
+/** The sample list as the server sends it, with Tokyo's holdings replaced by `holdings`. */
+function listWithTokyoHolding(holdings: (name: string) => string): {
+  list: string;
+  exchange: PortfolioExchange;
+} {
+  const list = JSON.parse(
+    readFileSync(path.join(sampleDataDir(), "exchanges_ve"), "utf8"),
+  ) as PortfolioExchange[];
+  const exchange = list.find((e) => e.Country === "Japan");
+  if (!exchange) throw new Error("no exchange in Japan");
+  exchange.name = holdings(exchange.name);
+  return { list: JSON.stringify(list), exchange };
+}
+
+test("each new portfolio opens at its first card; past cards open nothing; the Time Machine shows the current one at once", async ({
+  page,
+}) => {
+  const { exchange } = listWithTokyoHolding((name) => name);
+  // Twelve monthly lines of 2024, six holdings each: portfolio A in odd months, B in even ones.
+  const six = (set: string, day: string) =>
+    Array.from({ length: 6 }, (_, i) => `${set}${i + 1}|${10 + i}|${day}|10`).join(" ");
+  const history = Array.from({ length: 12 }, (_, i) => {
+    const day = `2024-${String(i + 1).padStart(2, "0")}-01`;
+    return `${day},100,${six(i % 2 === 0 ? "PA" : "PB", day)}`;
+  }).join("\n");
+  const server = await startServerWithDocuments({
+    [`/exchanges/exchanges_${exchange.Code}_txt`]: history,
+  });
+  try {
+    let historyRequests = 0;
+    page.on("request", (request) => {
+      if (request.url().endsWith(`exchanges_${exchange.Code}_txt`)) historyRequests++;
+    });
+    await tapMarker(page, exchange, server.url);
+    await expectLoaded(page);
+    const row = page.getByTestId("holding-cards");
+    const cards = page.getByTestId("holding-card");
+    const scrolledToEnd = async () => {
+      await row.evaluate((element) => {
+        element.scrollLeft = element.scrollWidth;
+      });
+      expect(await row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+    };
+    const atFirstCard = () =>
+      expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBe(0);
+    const shownSymbols = () =>
+      cards.evaluateAll((all) => all.map((card) => card.getAttribute("data-symbol")));
+
+    for (const [day, lineDay, set] of [
+      ["2024-03-15", "2024-03-01", "PA"],
+      ["2024-06-15", "2024-06-01", "PB"],
+    ] as const) {
+      await scrolledToEnd();
+      await timeMachine(page, day);
+      await expect(page.getByTestId("portfolio-date")).toHaveText(lineDay);
+      expect(await shownSymbols()).toEqual([1, 2, 3, 4, 5, 6].map((i) => `${set}${i}`));
+      await atFirstCard();
+    }
+    // A past card is inert: no stock screen, no candle document asked for.
+    const candleRequest = page.waitForRequest(/\/latest\//, { timeout: 1000 }).catch(() => null);
+    await cards.first().tap();
+    expect(await candleRequest).toBeNull();
+    await expect(page.getByTestId("stock-screen")).toHaveCount(0);
+
+    // The picker opens on the portfolio's own day: closed there it reports nothing, and the
+    // screen already shows the current portfolio.
+    await scrolledToEnd();
+    const asked = historyRequests;
+    await page.getByRole("button", { name: "Time Machine" }).tap();
+    await expect(page.getByRole("heading", { name: "Current Portfolio" })).toBeVisible();
+    await expect(page.getByTestId("portfolio-date")).toHaveText(exchange.timestamp);
+    expect(await shownSymbols()).toEqual(symbols(exchange.name));
+    await atFirstCard();
+    expect(historyRequests).toBe(asked);
+  } finally {
+    await server.close();
+  }
+});
+
+test("a portfolio holding nothing says so; an unreadable holding is left out alone", async ({
+  context,
+}) => {
+  for (const [name, holdings] of [
+    ["NA", () => "NA"],
+    [
+      "a price n/a",
+      (text: string) =>
+        text
+          .split(" ")
+          .map((entry, i) => (i === 1 ? entry.replace(/\|[^|]+\|/, "|n/a|") : entry))
+          .join(" "),
+    ],
+  ] as const) {
+    await test.step(name, async () => {
+      const { list, exchange } = listWithTokyoHolding(holdings);
+      const server = await startServerWithDocuments({ "/exchanges_ve": list });
+      // A page of its own for each server: leaving a pushed screen for another site goes back
+      // in the history first (the background rule empties the stack), which stops that visit.
+      const page = await context.newPage();
+      const debugLines: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "debug") debugLines.push(message.text());
+      });
+      try {
+        await tapMarker(page, exchange, server.url);
+        await expectLoaded(page);
+        const cards = page.getByTestId("holding-card");
+        if (exchange.name === "NA") {
+          await expect(page.getByTestId("holding-cards")).toHaveText("No holdings");
+          await expect(cards).toHaveCount(0);
+          return;
+        }
+        const readable = symbols(exchange.name).filter((_symbol, i) => i !== 1);
+        await expect(cards).toHaveCount(readable.length);
+        expect(
+          await cards.evaluateAll((all) => all.map((c) => c.getAttribute("data-symbol"))),
+        ).toEqual(readable);
+        await expect(page.getByTestId("no-holdings")).toHaveCount(0);
+        expect(debugLines).toContainEqual(
+          expect.stringMatching(
+            new RegExp(
+              `^Holdings of ${exchange.ExchangeName} \\(${exchange.Code}\\): entry 2 not shown: .*n/a`,
+            ),
+          ),
+        );
+      } finally {
+        await page.close();
+        await server.close();
+      }
+    });
+  }
+});

@@ -92,12 +92,15 @@ const documents: DocumentCase[] = [
     path: (t) => `/exchanges/${t.code}.json`,
     prepare: async () => {},
     open: openPortfolio,
-    // The loading view stays: no chart, no Time Machine, ten placeholder cards.
+    // The loading view gives way to the failure with RETRY: no chart, no Time Machine, no spinner.
     failed: async (screen, from) => {
       await logged(screen, from, /cant fetch data|Exception|Error/);
       const { page } = screen;
-      await expect(page.getByTestId("chart-loading")).toBeVisible();
-      await expect(page.getByTestId("placeholder-card")).toHaveCount(10);
+      await expect(page.getByTestId("load-failure")).toHaveText(
+        "Could not load this portfolioRETRY",
+      );
+      await expect(page.getByTestId("chart-loading")).toHaveCount(0);
+      await expect(page.getByTestId("placeholder-card")).toHaveCount(0);
       await expect(page.getByRole("button", { name: "Time Machine" })).toHaveCount(0);
     },
     loaded: portfolioLoaded,
@@ -137,10 +140,13 @@ const documents: DocumentCase[] = [
       await portfolioLoaded(screen);
     },
     open: openStock,
-    // The progress overlay ends and the chart stays empty; the buttons still show.
+    // The progress overlay gives way to the failure with RETRY; the buttons still show.
     failed: async (screen, from) => {
       await logged(screen, from, /^### datas error /);
       const { page } = screen;
+      await expect(page.getByTestId("chart-box").getByTestId("load-failure")).toHaveText(
+        "Could not load the chartRETRY",
+      );
       await expect(page.getByTestId("chart-loading")).toHaveCount(0);
       await expect(page.getByTestId("chart-box")).not.toHaveAttribute("data-chart-ready", "true");
       await expect(page.getByTestId("mode-buttons").getByRole("button")).toHaveCount(18);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 
 /**
  * A lazily split module, imported once on first need; a failed import is tried again on the next
@@ -31,22 +31,42 @@ export class ModuleLoader<T> {
   }
 }
 
+/** A module that a component loads: the module once there, whether its import failed, RETRY. */
+export interface LoadedModule<T> {
+  readonly module: T | undefined;
+  /** The last import failed (and nothing tries again until `retry`). */
+  readonly failed: boolean;
+  /** Imports the module again after a failure. */
+  readonly retry: () => void;
+}
+
 /** The module of `loader`, loading it when the calling component mounts; undefined until then. */
 export function useLoadedModule<T>(
   loader: ModuleLoader<T>,
   onError: (error: unknown) => void,
-): T | undefined {
+): LoadedModule<T> {
   const [module, setModule] = useState(() => loader.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt imports again.
   useEffect(() => {
     if (module) return;
     let live = true;
     loader.load().then(
       (loaded) => live && setModule(() => loaded),
-      (error: unknown) => live && onError(error),
+      (error: unknown) => {
+        if (!live) return;
+        setFailed(true);
+        onError(error);
+      },
     );
     return () => {
       live = false;
     };
-  }, [loader, module, onError]);
-  return module;
+  }, [loader, module, onError, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { module, failed, retry };
 }

@@ -46,4 +46,21 @@ describe("PrefetchingHttpClient", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(client.get("http://h/a")).rejects.toThrow("offline");
   });
+
+  it("sends the GET anew on refetch, in place of an early failure not taken yet", async () => {
+    let fail = true;
+    const sent: string[] = [];
+    const client = new PrefetchingHttpClient({
+      get: async (url) => {
+        sent.push(url);
+        if (fail) throw new Error("offline");
+        return { status: 200, headers: {}, body: new TextEncoder().encode("back") };
+      },
+    });
+    client.prefetch("http://h/a", "returnSeries");
+    fail = false;
+    client.refetch("http://h/a", "returnSeries");
+    expect(await text(client, "http://h/a")).toBe("back");
+    expect(sent).toEqual(["http://h/a", "http://h/a"]);
+  });
 });

@@ -18,6 +18,15 @@ export class PrefetchingHttpClient implements HttpClient {
     this.started.set(url, response);
   }
 
+  /**
+   * Sends the GET of `url` anew in place of an early one not taken yet (which may have failed:
+   * RETRY of a screen whose module did not load before its user could ask).
+   */
+  refetch(url: string, kind: DocumentKind): void {
+    this.started.delete(url);
+    this.prefetch(url, kind);
+  }
+
   get(
     url: string,
     headers?: Readonly<Record<string, string>>,

@@ -59,7 +59,7 @@ export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]):
       if (!exchange) return { kind: "notFound", what: address.code };
       if (address.kind === "portfolio") return { kind: "portfolio", exchange };
       const reading = readHoldingsText(exchange.name);
-      const held = reading.ok && reading.entries.some((e) => e.symbol === address.symbol);
+      const held = reading.entries.some((e) => e.symbol === address.symbol);
       if (!held) return { kind: "notFound", what: address.symbol };
       return { kind: "portfolio", exchange, symbol: address.symbol };
     }

@@ -193,22 +193,25 @@ export const decoderProperties: readonly DecoderProperty[] = [
   {
     name: "holdings reader",
     async check(numRuns, seed) {
-      // Any text: entries for every part, or a refusal; never an exception.
+      // Any text: an entry or a fault for every part, in order; never an exception.
       fc.assert(
         fc.property(fc.oneof(separatorText, fc.string()), (text) => {
           const reading = readHoldingsText(text);
-          if (!reading.ok) return;
           const parts = text.trim().replaceAll("  ", " ").split(" ");
-          if (reading.entries.length === 0) return;
-          if (reading.entries.length !== parts.length) throw new Error("part of the holdings");
+          if (reading.entries.length === 0 && reading.faults.length === 0) return;
+          if (reading.entries.length + reading.faults.length !== parts.length) {
+            throw new Error("part of the holdings");
+          }
+          const faulty = new Set(reading.faults.map((fault) => fault.position - 1));
+          const readParts = parts.filter((_part, i) => !faulty.has(i));
           reading.entries.forEach((entry, i) => {
-            if (entryText(entry) !== parts[i]) throw new Error(`entry ${i} is not its part`);
+            if (entryText(entry) !== readParts[i]) throw new Error(`entry ${i} is not its part`);
           });
         }),
         { numRuns, seed },
       );
       // Entries written with single or double spaces and blanks around read back as written;
-      // a gap of three spaces or more leaves an empty entry and the whole text is refused.
+      // a gap of three spaces or more leaves an empty entry, left out on its own.
       fc.assert(
         fc.property(
           fc.array(holdingEntry, { minLength: 1, maxLength: 6 }),
@@ -221,11 +224,11 @@ export const decoderProperties: readonly DecoderProperty[] = [
             const used = gaps.slice(1, entries.length);
             const text = edge + entries.map((e, i) => (i ? gaps[i] : "") + entryText(e)).join("");
             const reading = readHoldingsText(text + edge);
-            if (used.some((gap) => gap.length >= 3)) {
-              if (reading.ok) throw new Error("a text with an empty entry was read");
-              return;
+            // A gap of n spaces is reduced to ceil(n / 2), which leave one empty entry fewer.
+            const empties = used.reduce((sum, gap) => sum + Math.ceil(gap.length / 2) - 1, 0);
+            if (reading.faults.length !== empties) {
+              throw new Error(`${reading.faults.length} faults for ${empties} empty entries`);
             }
-            if (!reading.ok) throw new Error(`refused: ${reading.reason}`);
             if (JSON.stringify(reading.entries) !== JSON.stringify(entries))
               throw new Error("the entries differ");
           },

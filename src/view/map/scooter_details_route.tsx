@@ -5,8 +5,11 @@ import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
 import type { HttpClient } from "../../platform/http_client";
+import { deviceOffline } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
+import { portfolioFailureTexts } from "../scooter/load_failure_texts";
+import { LoadFailureView } from "../scooter/load_failure_view";
 
 interface ScreenModule {
   readonly ScooterDetails: ComponentType<{ scooter: Scooter; seriesClient?: HttpClient }>;
@@ -22,7 +25,8 @@ const logError = (error: unknown) => console.error(error);
 
 /**
  * The page pushed for a tapped exchange: its portfolio screen, with a progress indicator while
- * the screen's module loads. The screen's return series is requested at once, beside the module.
+ * the screen's module loads (or why it did not, with RETRY). The screen's return series is
+ * requested at once, beside the module.
  */
 export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
   const [seriesClient] = useState(() => {
@@ -31,7 +35,13 @@ export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
     return client;
   });
   const screen = useLoadedModule(screenModule, logError);
-  if (screen) return <screen.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
+  if (screen.module) {
+    return <screen.module.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
+  }
+  const retry = () => {
+    seriesClient.refetch(returnSeriesUrl(scooter.code), "returnSeries");
+    screen.retry();
+  };
   return (
     <div
       style={{
@@ -42,7 +52,16 @@ export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
         background: "#fff",
       }}
     >
-      <CircularProgress />
+      {screen.failed ? (
+        <LoadFailureView
+          text={portfolioFailureTexts[deviceOffline() ? "offline" : "failed"]}
+          color="rgba(0, 0, 0, 0.87)"
+          height="auto"
+          onRetry={retry}
+        />
+      ) : (
+        <CircularProgress />
+      )}
     </div>
   );
 }

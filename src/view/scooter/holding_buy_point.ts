@@ -16,9 +16,9 @@ export function holdingBuyPoint(
   const { code, symbol } = splitStockArgument(argument);
   const exchange = exchanges.find((candidate) => candidate.code === code);
   if (!exchange) return undefined;
-  const reading = readHoldingsText(exchange.name);
-  if (!reading.ok) return undefined;
-  const entry = reading.entries.find((candidate) => candidate.symbol === symbol);
+  const entry = readHoldingsText(exchange.name).entries.find(
+    (candidate) => candidate.symbol === symbol,
+  );
   const price = entry ? parseDecimal(entry.buyPrice) : undefined;
   if (!entry || price === undefined) return undefined;
   return { date: entry.buyDate, price, text: `Bought ${entry.buyDate} at ${entry.buyPrice}` };

@@ -2,9 +2,13 @@ import { describe, expect, it } from "vitest";
 import { holdingCardContent } from "./holding_card_content";
 import { readHoldingsText } from "./holdings_text";
 
-const symbols = (text: string) => {
+/** The symbols read, and the positions and reasons of the entries left out. */
+const read = (text: string) => {
   const reading = readHoldingsText(text);
-  return reading.ok ? reading.entries.map((e) => e.symbol) : `refused: ${reading.reason}`;
+  return {
+    symbols: reading.entries.map((e) => e.symbol),
+    faults: reading.faults.map((f) => `${f.position}: ${f.reason}`),
+  };
 };
 
 describe("readHoldingsText", () => {
@@ -15,24 +19,29 @@ describe("readHoldingsText", () => {
     ["NA first", "NA AAA|2|d|1", []],
     ["an empty text", "", []],
   ])("reads %s", (_case, text, expected) => {
-    expect(symbols(text)).toEqual(expected);
+    expect(read(text)).toEqual({ symbols: expected, faults: [] });
   });
 
   it.each([
-    ["three spaces between entries", "AAA|2|d|1   BBB|3|d|4", "entry 2 is empty"],
-    ["four spaces", "AAA|2|d|1    BBB|3|d|4", "entry 2 is empty"],
-    ["an entry of three fields", "AAA|2|d", "four fields"],
-    ["a price that is no number", "AAA|x|d|1", "not a number"],
-  ])("refuses %s", (_case, text, reason) => {
-    expect(symbols(text)).toContain(reason);
+    ["three spaces between entries", "AAA|2|d|1   BBB|3|d|4", ["AAA", "BBB"], "2: an empty entry"],
+    ["four spaces", "AAA|2|d|1    BBB|3|d|4", ["AAA", "BBB"], "2: an empty entry"],
+    ["an entry of three fields", "AAA|2|d BBB|3|d|4", ["BBB"], '1: "AAA|2|d" has not four'],
+    ["a last price n/a", "AAA|2|d|1 BBB|n/a|d|4 CCC|1|d|1", ["AAA", "CCC"], '2: "BBB|n/a|d|4"'],
+    ["a buy price that is no number", "AAA|2|d|x", [], '1: "AAA|2|d|x" has a price'],
+    ["an entry without a symbol", "|2|d|1 BBB|3|d|4", ["BBB"], "1: "],
+  ])("leaves out alone %s", (_case, text, symbols, fault) => {
+    const { symbols: readSymbols, faults } = read(text);
+    expect(readSymbols).toEqual(symbols);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toContain(fault);
   });
 
   it("keeps the fields as written", () => {
     expect(readHoldingsText("7203.T|2550.50|2024-03-01|2100")).toEqual({
-      ok: true,
       entries: [
         { symbol: "7203.T", lastPrice: "2550.50", buyDate: "2024-03-01", buyPrice: "2100" },
       ],
+      faults: [],
     });
   });
 });
@@ -50,8 +59,8 @@ describe("holding cards", () => {
     ["a loss is green", "A|0.99|d|1", { lastPriceColor: green }],
     ["prices compare as numbers", "A|10|d|9.5", { lastPriceColor: red }],
   ])("%s", (_case, text, expected) => {
-    const reading = readHoldingsText(text);
-    if (!reading.ok || !reading.entries[0]) throw new Error(`not read: ${text}`);
-    expect(holdingCardContent(reading.entries[0])).toMatchObject(expected);
+    const [entry] = readHoldingsText(text).entries;
+    if (!entry) throw new Error(`not read: ${text}`);
+    expect(holdingCardContent(entry)).toMatchObject(expected);
   });
 });

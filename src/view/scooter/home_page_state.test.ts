@@ -119,14 +119,52 @@ describe("getstock", () => {
     },
   );
 
-  it("logs a failed load and keeps the loading view", async () => {
-    const { state, values, log } = screen("TSE", {
-      answer: Promise.reject(new AppException("cant fetch data")),
-    });
+  it.each([
+    ["online", false, new AppException("cant fetch data"), "Could not load this portfolio"],
+    [
+      "offline",
+      true,
+      new TypeError("Failed to fetch"),
+      "Offline — this portfolio is not saved on this device",
+    ],
+  ])(
+    "logs a failed load %s, says so, and RETRY loads again",
+    async (_case, offline, error, text) => {
+      const getdata = vi
+        .fn<StockData["getdata"]>()
+        .mockRejectedValueOnce(error)
+        .mockResolvedValueOnce(model("TSE", 2));
+      const { state, values, log, recompose } = screen("TSE", {
+        stockData: { getdata } as unknown as StockData,
+        offline: () => offline,
+      });
+      state.start();
+      await settle();
+      expect(log).toEqual([String(error)]);
+      expect(values.stockLoaded).toBe(false);
+      expect(state.compose()).toEqual({
+        kind: "failed",
+        failure: offline ? "offline" : "failed",
+        text,
+      });
+      expect(recompose).toHaveBeenCalledTimes(1);
+      state.retry();
+      expect(state.compose().kind).toBe("loading");
+      await settle();
+      expect(getdata).toHaveBeenCalledTimes(2);
+      expect(state.compose()).toMatchObject({ kind: "loaded", title: "Current Portfolio" });
+    },
+  );
+
+  it("drops the failure of a screen closed meanwhile, and RETRY there does nothing", async () => {
+    const held = deferred<StockModel>();
+    const { state, recompose } = screen("TSE", { answer: held.promise });
     state.start();
+    state.dispose();
+    held.reject(new AppException("cant fetch data"));
     await settle();
-    expect(log).toEqual(["Exception: cant fetch data"]);
-    expect(values.stockLoaded).toBe(false);
+    state.retry();
+    expect(recompose).not.toHaveBeenCalled();
     expect(state.compose().kind).toBe("loading");
   });
 
@@ -144,7 +182,7 @@ describe("getstock", () => {
     expect(second.state.compose().kind).toBe("loading");
     second.state.start();
     await settle();
-    expect(second.state.compose().kind).toBe("loading");
+    expect(second.state.compose().kind).toBe("failed");
   });
 
   it.each([
@@ -229,14 +267,27 @@ describe("selectDate", () => {
     expect(state.compose()).toMatchObject({ title: "Current Portfolio", date: "2026-12-01" });
   });
 
-  it("cancelled, shows the current portfolio at the next composition, loading nothing", async () => {
-    const getPost = vi.fn(async () => history());
-    const { state } = await loaded({ getPost });
-    await state.selectDate(picker("2025-03-15"));
-    await state.selectDate(picker(null));
-    expect(getPost).toHaveBeenCalledTimes(1);
-    expect(state.compose()).toMatchObject({ title: "Current Portfolio" });
-  });
+  it.each([
+    ["cancelled", picker(null).open],
+    ["closed on its preset day, answering nothing", () => new Promise<Date | null>(() => {})],
+  ])(
+    "with the picker %s, shows the current portfolio at once, loading nothing",
+    async (_case, open) => {
+      const getPost = vi.fn(async () => history());
+      const { state, recompose } = await loaded({ getPost });
+      await state.selectDate(picker("2025-03-15"));
+      expect(state.compose()).toMatchObject({ title: "Historical Portfolio" });
+      recompose.mockClear();
+      void state.selectDate({ open });
+      await settle();
+      expect(recompose).toHaveBeenCalledTimes(1);
+      expect(getPost).toHaveBeenCalledTimes(1);
+      expect(state.compose()).toMatchObject({
+        title: "Current Portfolio",
+        timeMachineLoading: false,
+      });
+    },
+  );
 
   it("clears the progress box and logs when the history cannot be fetched", async () => {
     const { state, values, log } = await loaded({
@@ -280,12 +331,16 @@ describe("the screen's holdings and taps", () => {
     expect(openStock).toHaveBeenCalledWith("TSE|ABCDEFG");
   });
 
-  it("shows no cards for a text with three spaces and logs the exchange", async () => {
-    const { state, log } = screen("TSE", { name: "AA|1|d|1   BB|1|d|1" });
+  it("leaves out an entry that cannot be read, logging the exchange and its position", async () => {
+    const { state, log } = screen("TSE", { name: "AA|1|d|1 BB|n/a|d|1   CC|2|d|1" });
     state.start();
     await settle();
-    expect(state.compose()).toMatchObject({ kind: "loaded", cards: [] });
-    expect(log).toEqual([expect.stringContaining("TSE Exchange (TSE)")]);
+    const view = state.compose();
+    expect(view.kind === "loaded" && view.cards.map((card) => card.symbol)).toEqual(["AA", "CC"]);
+    expect(log).toEqual([
+      expect.stringMatching(/^Holdings of TSE Exchange \(TSE\): entry 2 not shown: "BB\|n\/a/),
+      expect.stringMatching(/^Holdings of TSE Exchange \(TSE\): entry 3 not shown: an empty/),
+    ]);
   });
 });
 

@@ -7,10 +7,12 @@ import { StockModel } from "../../data/stock_model";
 import { StockSeries } from "../../data/stock_series";
 import type { Scooter } from "../../domain/scooter";
 import { type AppLifecycle, appLifecycle } from "../../platform/app_lifecycle";
+import { deviceOffline, type LoadFailure } from "../../platform/load_failure";
 import { stockArgument } from "./candle_document";
 import { getPost } from "./get_post";
 import { type HoldingCardContent, holdingCardContent } from "./holding_card_content";
 import { readHoldingsText } from "./holdings_text";
+import { portfolioFailureTexts } from "./load_failure_texts";
 import { sinceLine } from "./since_line";
 import { searchHistory } from "./time_machine";
 
@@ -38,6 +40,8 @@ export interface HomePageServices {
   readonly navigator: () => StackNavigator | null;
   /** Opens the stock chart screen with "code|symbol". */
   readonly openStock: (title: string) => void;
+  /** True when the device says it has no network. */
+  readonly offline: () => boolean;
 }
 
 function defaultServices(): HomePageServices {
@@ -50,6 +54,7 @@ function defaultServices(): HomePageServices {
     lifecycle: appLifecycle,
     navigator: () => null,
     openStock: () => {},
+    offline: deviceOffline,
   };
 }
 
@@ -58,6 +63,8 @@ const noneHeld: ReadonlySet<string> = new Set();
 /** What the screen shows now. */
 export type PortfolioView =
   | { readonly kind: "loading" }
+  /** The series could not be loaded: the text to show and RETRY (`retry`). */
+  | { readonly kind: "failed"; readonly failure: LoadFailure; readonly text: string }
   | {
       readonly kind: "loaded";
       readonly dataList: readonly StockSeries[];
@@ -90,6 +97,8 @@ export class _HomePageState {
   exchangeEntries: string[] = [];
   /** Set by the component: makes the screen compose anew from the state. */
   recompose: () => void = () => {};
+  /** Why the last load of the series failed; undefined while it loads or once it has loaded. */
+  loadFailure: LoadFailure | undefined = undefined;
 
   private readonly services: HomePageServices;
   private readonly currentCards: readonly HoldingCardContent[];
@@ -140,8 +149,8 @@ export class _HomePageState {
 
   /**
    * Loads the series of the screen's exchange and publishes it in one state update, unless the
-   * screen closed or another started meanwhile; a failure goes to the debug log and the values
-   * stay unloaded.
+   * screen closed or another started meanwhile; a failure goes to the debug log, the values stay
+   * unloaded and the screen says so, offline or not, with RETRY.
    */
   async getstock(): Promise<void> {
     const token = this.token;
@@ -161,14 +170,27 @@ export class _HomePageState {
       this.recompose();
     } catch (error) {
       this.services.log(String(error));
+      if (!this.owns(token)) return;
+      this.loadFailure = this.services.offline() ? "offline" : "failed";
+      this.recompose();
     }
   }
 
+  /** RETRY after a failed load: the loading view again, and `getstock` once more. */
+  retry(): void {
+    if (this.loadFailure === undefined || !this.owns(this.token)) return;
+    this.loadFailure = undefined;
+    this.recompose();
+    void this.getstock();
+  }
+
   /**
-   * The Time Machine: opens the picker between five years ago and the portfolio's date, then
-   * shows the latest past portfolio of the history dated on or before the picked day (the
-   * current one when there is none, or when the history is too short). The progress flag is
-   * cleared when the search ends, failed or not. Cancelling leaves the current portfolio.
+   * The Time Machine: shows the current portfolio at once and opens the picker between five
+   * years ago and the portfolio's date, then shows the latest past portfolio of the history dated
+   * on or before the picked day (the current one when there is none, or when the history is too
+   * short). The progress flag is cleared when the search ends, failed or not. Cancelling, or
+   * closing the picker on its preset day (a date input then reports nothing), leaves the current
+   * portfolio shown.
    */
   async selectDate(picker: DatePicker): Promise<void> {
     const { scooter, services } = this;
@@ -178,6 +200,8 @@ export class _HomePageState {
     const today = startOfDay(services.now());
     const timestamp = parseIsoDate(scooter.timestamp) ?? today;
     this.selectedDate = timestamp;
+    // Composed now, not when the picker answers: a picker closed on its preset day never does.
+    this.recompose();
     const fiveYearsAgo = addDays(today, -timeMachineDays);
     // A picker whose first day lies after its last cannot open.
     const first = fiveYearsAgo.getTime() > timestamp.getTime() ? timestamp : fiveYearsAgo;
@@ -221,7 +245,11 @@ export class _HomePageState {
     const { values } = this.services;
     // The values are app-wide: before this screen has started (its first composition) they may
     // still hold the series of the screen closed before it, which is not this exchange's.
-    if (!values.stockLoaded || !this.owns(this.token)) return { kind: "loading" };
+    if (!values.stockLoaded || !this.owns(this.token)) {
+      const failure = this.owns(this.token) ? this.loadFailure : undefined;
+      if (failure === undefined) return { kind: "loading" };
+      return { kind: "failed", failure, text: portfolioFailureTexts[failure] };
+    }
     const current = this.showsCurrent;
     const cards = current ? this.currentCards : this.pastCardsOf(this.portfolioText);
     const currentSymbols = this.currentCards.map((card) => card.symbol);
@@ -268,12 +296,15 @@ export class _HomePageState {
     return this.pastCards.cards;
   }
 
-  /** The cards of a holdings text; a text that cannot be read shows none and is logged. */
+  /** The cards of a holdings text; each entry that cannot be read is left out and logged. */
   private cardsOf(text: string): readonly HoldingCardContent[] {
     const reading = readHoldingsText(text);
-    if (reading.ok) return reading.entries.map(holdingCardContent);
     const { exchangeName, code } = this.scooter;
-    this.services.log(`Holdings of ${exchangeName} (${code}) not shown: ${reading.reason}`);
-    return [];
+    for (const fault of reading.faults) {
+      this.services.log(
+        `Holdings of ${exchangeName} (${code}): entry ${fault.position} not shown: ${fault.reason}`,
+      );
+    }
+    return reading.entries.map(holdingCardContent);
   }
 }

@@ -25,12 +25,15 @@ import { type Look, useLook } from "../look";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
 import { holdingBuyPoint } from "./holding_buy_point";
+import { chartFailureTexts } from "./load_failure_texts";
+import { LoadFailureView } from "./load_failure_view";
 import {
   _MyHomePageState,
   type ModeButton,
   type MyHomePageServices,
   maDayList,
 } from "./my_home_page_state";
+import { onChartColor, stockScreenColor } from "./stock_screen_colors";
 
 /** Height of the candlestick chart. */
 const chartHeight = 450; // px
@@ -166,7 +169,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        bgcolor: "#000",
+        bgcolor: stockScreenColor,
       }}
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", color: "#000" }}>
@@ -230,7 +233,17 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
               data-testid="chart-loading"
               sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}
             >
-              <CircularProgress />
+              <CircularProgress sx={{ color: onChartColor }} />
+            </Box>
+          )}
+          {state.loadFailure && (
+            <Box sx={{ position: "absolute", inset: 0 }}>
+              <LoadFailureView
+                text={chartFailureTexts[state.loadFailure]}
+                color={onChartColor}
+                height="100%"
+                onRetry={() => state.retry()}
+              />
             </Box>
           )}
         </Box>

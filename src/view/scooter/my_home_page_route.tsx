@@ -6,11 +6,15 @@ import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
+import { deviceOffline } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { chartFailureTexts } from "./load_failure_texts";
+import { LoadFailureView } from "./load_failure_view";
+import { onChartColor, stockScreenColor } from "./stock_screen_colors";
 
 /** The chart screen's chunk, with the chart engine. */
 const pageModule = new ModuleLoader(() => import("./my_home_page"));
@@ -23,8 +27,13 @@ const logLoadError = (error: unknown) =>
  * client its candle load uses (by default the app's).
  */
 export function MyHomePageRoute({ title, http }: { title: string; http?: HttpClient }) {
-  const module = useLoadedModule(pageModule, logLoadError);
+  const { module, failed, retry } = useLoadedModule(pageModule, logLoadError);
   if (module) return <module.MyHomePage title={title} http={http} />;
+  const retryAll = () => {
+    // The candle request sent beside the module may have failed with it.
+    if (http instanceof PrefetchingHttpClient) prefetchCandles(http, title, true);
+    retry();
+  };
   return (
     <Box
       sx={{
@@ -32,10 +41,19 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
         inset: 0,
         display: "grid",
         placeItems: "center",
-        bgcolor: "#000",
+        bgcolor: stockScreenColor,
       }}
     >
-      <CircularProgress />
+      {failed ? (
+        <LoadFailureView
+          text={chartFailureTexts[deviceOffline() ? "offline" : "failed"]}
+          color={onChartColor}
+          height="auto"
+          onRetry={retryAll}
+        />
+      ) : (
+        <CircularProgress sx={{ color: onChartColor }} />
+      )}
     </Box>
   );
 }
@@ -50,11 +68,18 @@ export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: st
   void pageModule.load().catch(() => {});
   prepareChartWorker();
   const http = new PrefetchingHttpClient(inject(HttpClientKey));
+  prefetchCandles(http, title, false);
+  navigator.push(<MyHomePageRoute title={title} http={http} />);
+}
+
+/** Sends the candle request of "code|symbol" early (`again`: in place of one sent before). */
+function prefetchCandles(http: PrefetchingHttpClient, title: string, again: boolean): void {
   try {
     const argument = splitStockArgument(title);
-    http.prefetch(dataServerUrl() + candleDocumentPath(argument.code, argument.symbol), "candles");
+    const url = dataServerUrl() + candleDocumentPath(argument.code, argument.symbol);
+    if (again) http.refetch(url, "candles");
+    else http.prefetch(url, "candles");
   } catch {
     // A code or symbol that names no document: the screen's load refuses it and logs why.
   }
-  navigator.push(<MyHomePageRoute title={title} http={http} />);
 }

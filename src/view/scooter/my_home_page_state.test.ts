@@ -128,8 +128,28 @@ describe("the candle load", () => {
     await made.state.getData();
     expect(made.state.showLoading).toBe(false);
     expect(made.state.datas?.length).toBe(datas);
+    // Only a load that published no candles says so; an empty list shows an empty chart.
+    expect(made.state.loadFailure).toBe(datas === undefined ? "failed" : undefined);
     expect(made.log).toEqual(log);
     expect(made.changes).toHaveBeenCalled();
+  });
+
+  it("offline without the document says so, and RETRY loads it once the network is back", async () => {
+    let offline = true;
+    const good = serving(200, `{"data": [${candle(1000, 10)}]}`).http;
+    const http: HttpClient = {
+      get: (...args) =>
+        offline ? Promise.reject(new TypeError("Failed to fetch")) : good.get(...args),
+    };
+    const { state, log } = makeState("ABC|XYZ", { http, offline: () => offline });
+    await state.getData();
+    expect(state.loadFailure).toBe("offline");
+    expect(log).toEqual(["### datas error TypeError: Failed to fetch"]);
+    offline = false;
+    state.retry();
+    expect([state.showLoading, state.loadFailure]).toEqual([true, undefined]);
+    await vi.waitFor(() => expect(state.showLoading).toBe(false));
+    expect([state.datas?.length, state.loadFailure]).toEqual([1, undefined]);
   });
 
   it("an argument without a symbol asks for nothing and logs the error", async () => {

@@ -23,6 +23,7 @@ import type {
 } from "../../platform/app_lifecycle";
 import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
+import { deviceOffline, type LoadFailure } from "../../platform/load_failure";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
 import { decodeDepthDocument } from "./depth_document";
 
@@ -55,6 +56,8 @@ export interface MyHomePageServices {
   /** The screen's nearest navigator at the moment of asking, or null. */
   readonly navigator: () => StackNavigator | null;
   readonly timestamp?: TimestampDeps;
+  /** True when the device says it has no network; by default the browser's word. */
+  readonly offline?: () => boolean;
 }
 
 /** One button of the mode block: its label now, and what a press changes. */
@@ -85,6 +88,11 @@ export class _MyHomePageState implements AppLifecycleObserver {
   readonly chartColors = new ChartColors();
   bids: DepthEntity[] | undefined = undefined;
   asks: DepthEntity[] | undefined = undefined;
+  /**
+   * Why the last candle load failed before any candles were published (the chart area then says
+   * so, with RETRY); undefined while it loads and once candles are shown.
+   */
+  loadFailure: LoadFailure | undefined = undefined;
   /** The entries the shared menu prepares for the exchanges page. */
   exchangeEntries: string[] = [];
 
@@ -145,18 +153,31 @@ export class _MyHomePageState implements AppLifecycleObserver {
 
   /**
    * The candle load: fetches and reads the document; on any failure the overlay goes, the chart
-   * stays as far as it got, and the error goes to the debug log. Never rejects.
+   * stays as far as it got, and the error goes to the debug log. A failure before any candles
+   * were published is kept in `loadFailure` (offline or not). Never rejects.
    */
   async getData(): Promise<void> {
     try {
       const text = await this.getChatDataFromInternet();
       this.solveChatData(text);
     } catch (error) {
+      const offline = (this.services.offline ?? deviceOffline)();
       this.setState(() => {
         this.showLoading = false;
+        if (this.datas === undefined) this.loadFailure = offline ? "offline" : "failed";
       });
       this.services.log(`### datas error ${describeError(error)}`);
     }
+  }
+
+  /** RETRY after a failed candle load: the progress overlay again, and the load once more. */
+  retry(): void {
+    if (this.loadFailure === undefined || this.disposed) return;
+    this.setState(() => {
+      this.loadFailure = undefined;
+      this.showLoading = true;
+    });
+    void this.getData();
   }
 
   /** The candle document's text; rejects unless the server answers 200. */

@@ -5,7 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Toolbar from "@mui/material/Toolbar";
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
 import type { HttpClient } from "../../platform/http_client";
@@ -18,6 +18,7 @@ import { touchTarget, useLook } from "../look";
 import { HoldingCard, PlaceholderCard } from "./holding_card";
 import { _HomePageState, type PortfolioView } from "./home_page_state";
 import { InputDatePicker } from "./input_date_picker";
+import { LoadFailureView } from "./load_failure_view";
 import { pushMyHomePage } from "./my_home_page_route";
 
 /** The screen's background: light blue (the palette's palest shade). */
@@ -65,30 +66,40 @@ function useHomePageState(
 }
 
 function ProgressBox({ height, testId }: { height: number; testId: string }) {
+  // Its own height in the screen's flex column, which would otherwise shrink it to the spinner.
   return (
-    <div data-testid={testId} style={{ height, display: "grid", placeItems: "center" }}>
+    <div
+      data-testid={testId}
+      style={{ height, flex: "none", display: "grid", placeItems: "center" }}
+    >
       <CircularProgress />
     </div>
   );
 }
 
-/** The 70 h strip: a rounded bar, running while loading and full on a light grey track after. */
-function ProgressStrip({ scale, loaded }: { scale: ScreenScale; loaded: boolean }) {
+/**
+ * The 70 h strip: a rounded bar, running while loading and full on a light grey track once
+ * loaded; empty after a failed load, where nothing is under way.
+ */
+function ProgressStrip({ scale, kind }: { scale: ScreenScale; kind: PortfolioView["kind"] }) {
+  const loaded = kind === "loaded";
   return (
     <div style={{ height: 70 * scale.h, display: "flex", alignItems: "center", padding: "0 20px" }}>
-      <LinearProgress
-        data-testid="load-progress"
-        aria-label={loaded ? "Return series loaded" : "Loading the return series"}
-        variant={loaded ? "determinate" : "indeterminate"}
-        value={loaded ? 100 : undefined}
-        sx={{
-          flex: 1,
-          height: 10,
-          borderRadius: 5,
-          backgroundColor: loaded ? "#E0E0E0" : undefined,
-          "& .MuiLinearProgress-bar": { borderRadius: 5 },
-        }}
-      />
+      {kind !== "failed" && (
+        <LinearProgress
+          data-testid="load-progress"
+          aria-label={loaded ? "Return series loaded" : "Loading the return series"}
+          variant={loaded ? "determinate" : "indeterminate"}
+          value={loaded ? 100 : undefined}
+          sx={{
+            flex: 1,
+            height: 10,
+            borderRadius: 5,
+            backgroundColor: loaded ? "#E0E0E0" : undefined,
+            "& .MuiLinearProgress-bar": { borderRadius: 5 },
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -112,8 +123,19 @@ export function ScooterDetails({
   const { state, view } = useHomePageState(scooter, seriesClient);
   useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
+  // One callback for every render: a new one would detach the input, which cancels an open pick.
+  const attachPicker = useCallback(
+    (input: HTMLInputElement | null) => picker.attach(input),
+    [picker],
+  );
   const loaded = view.kind === "loaded";
   const look = useLook();
+  const holdingsRow = useRef<HTMLElement>(null);
+  const shownCards = view.kind === "loaded" ? view.cards : undefined;
+  // Every portfolio shown anew opens at its first card, whatever the row's scroll before.
+  useLayoutEffect(() => {
+    if (shownCards && holdingsRow.current) holdingsRow.current.scrollLeft = 0;
+  }, [shownCards]);
 
   return (
     <div
@@ -158,12 +180,19 @@ export function ScooterDetails({
       </AppBar>
       <main style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <div style={{ background: "#ffffff", boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)" }}>
-          {loaded ? (
+          {view.kind === "loaded" ? (
             <StockChart series={view.dataList} lastDay={view.lastStockDay} scale={scale} />
+          ) : view.kind === "failed" ? (
+            <LoadFailureView
+              text={view.text}
+              color={nearBlack}
+              height={800 * scale.h}
+              onRetry={() => state.retry()}
+            />
           ) : (
             <ProgressBox height={800 * scale.h} testId="chart-loading" />
           )}
-          <ProgressStrip scale={scale} loaded={loaded} />
+          <ProgressStrip scale={scale} kind={view.kind} />
           <div
             style={{
               height: 130 * scale.h,
@@ -200,7 +229,7 @@ export function ScooterDetails({
                   Time Machine
                 </Button>
                 <input
-                  ref={(input) => picker.attach(input)}
+                  ref={attachPicker}
                   type="date"
                   data-testid="time-machine-date"
                   aria-hidden
@@ -244,6 +273,7 @@ export function ScooterDetails({
           <ProgressBox height={searchBoxHeight} testId="time-machine-loading" />
         )}
         <section
+          ref={holdingsRow}
           data-testid="holding-cards"
           aria-label="Holdings"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard must reach the row to scroll it.
@@ -258,7 +288,20 @@ export function ScooterDetails({
             overflowY: "hidden",
           }}
         >
-          {loaded
+          {view.kind === "loaded" && view.cards.length === 0 && (
+            <p
+              data-testid="no-holdings"
+              style={{
+                margin: "auto",
+                fontSize: 20 * scale.sp,
+                fontWeight: 700,
+                color: nearBlack,
+              }}
+            >
+              No holdings
+            </p>
+          )}
+          {view.kind === "loaded"
             ? view.cards.map((card, i) => (
                 <HoldingCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: a portfolio may list a symbol twice.
@@ -269,7 +312,8 @@ export function ScooterDetails({
                   onTap={() => state.tapCard(card, view.current)}
                 />
               ))
-            : Array.from({ length: placeholderCards }, (_, i) => (
+            : view.kind === "loading" &&
+              Array.from({ length: placeholderCards }, (_, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the placeholders are all alike.
                 <PlaceholderCard key={i} scale={scale} />
               ))}
