@@ -1,5 +1,5 @@
 import { AppException } from "../domain/app_exception";
-import type { HttpClient } from "../platform/http_client";
+import type { HttpClient, HttpResponse } from "../platform/http_client";
 import { marketClient } from "../platform/offline_copies";
 import { readJson } from "../platform/json_reader";
 import { dataServerUrl } from "../platform/settings";
@@ -54,10 +54,16 @@ export function readReturnSeries(code: string, text: string): StockModel {
   return new StockModel(code, days);
 }
 
+/** The last row's date of a return series answer that reads whole, else undefined. */
+export function returnSeriesDate(response: HttpResponse): string | undefined {
+  const { days } = readReturnSeries("", responseText(response));
+  return days.get(StockModel.keyOf(days.size - 1))?.date;
+}
+
 /** The loader of return series documents; it keeps no state between loads. */
 export class StockData {
   constructor(
-    private readonly client: HttpClient = marketClient(),
+    private readonly client: HttpClient = marketClient({ returnSeries: returnSeriesDate }),
     private readonly baseUrl: () => string = dataServerUrl,
   ) {}
 

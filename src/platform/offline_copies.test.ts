@@ -1,55 +1,33 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpClient, HttpResponse } from "./http_client";
-import { type CopyStore, documentDate, type KeptCopy, OfflineCopyClient } from "./offline_copies";
+import { documentSizeCaps } from "./http_client";
+import { type CopyStore, type KeptCopy, OfflineCopyClient } from "./offline_copies";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
-
-describe("documentDate", () => {
-  const series = (rows: unknown) => JSON.stringify({ dataset_data: { data: rows } });
-  it.each([
-    ["exchangeList", '[{"timestamp":"2026-12-01"},{"timestamp":"2026-12-18"}]', "2026-12-18"],
-    ["exchangeList", "[]", undefined],
-    ["exchangeList", '[{"timestamp":"18 Dec"}]', undefined],
-    ["exchangeList", '[{"timestamp":"2026-12-01"}', undefined],
-    [
-      "returnSeries",
-      series([
-        ["2021-12-31", 100],
-        ["2026-12-18", 313.37],
-      ]),
-      "2026-12-18",
-    ],
-    ["returnSeries", series([["2021-12-31", "100"]]), undefined],
-    ["returnSeries", series([]), undefined],
-    ["history", "2025-01-01,1,A|1|2025-01-01|1\n2025-02-01,1,B|1|2025-02-01|1\n", "2025-02-01"],
-    ["history", "<html>Not Found</html>", undefined],
-    [
-      "candles",
-      JSON.stringify({ data: [{ close: 1, time: Date.UTC(2026, 11, 18, 12) }] }),
-      "2026-12-18",
-    ],
-    ["candles", JSON.stringify({ data: [{ close: "1", time: 0 }] }), undefined],
-    ["candles", JSON.stringify({ data: [] }), undefined],
-    ["depth", "{}", undefined],
-  ] as const)("of a %s %s is %s", (kind, text, date) => {
-    expect(documentDate(kind, text)).toBe(date);
-  });
-});
 
 describe("OfflineCopyClient", () => {
   const url = "https://data.example/exchanges_ve";
   const good = '[{"timestamp":"2026-12-18"}]';
+  // Stands for the screen's own reading: a list whose elements all carry a date.
+  const readList = (response: HttpResponse) => {
+    const list = JSON.parse(new TextDecoder().decode(response.body)) as { timestamp: string }[];
+    if (list.length === 0 || list.some((e) => typeof e.timestamp !== "string")) return undefined;
+    return list
+      .map((e) => e.timestamp)
+      .sort()
+      .at(-1);
+  };
   const answer = (status: number, text: string): HttpResponse => ({
     status,
     headers: { "content-type": "application/json" },
     body: bytes(text),
   });
 
-  function setup(answers: (HttpResponse | Error)[]) {
-    const kept = new Map<string, KeptCopy>();
+  function setup(answers: (HttpResponse | Error)[], kept = new Map<string, KeptCopy>()) {
     const store: CopyStore = {
       put: async (key, copy) => void kept.set(key, copy),
       get: async (key) => kept.get(key),
+      delete: async (key) => void kept.delete(key),
     };
     const base: HttpClient = {
       get: vi.fn(async () => {
@@ -61,6 +39,7 @@ describe("OfflineCopyClient", () => {
     const dates: string[] = [];
     const client = new OfflineCopyClient(
       base,
+      { exchangeList: readList },
       store,
       (date) => dates.push(date),
       (task) => task(),
@@ -80,6 +59,8 @@ describe("OfflineCopyClient", () => {
 
   it.each([
     ["a body that does not read as its kind", answer(200, "<html>")],
+    ["a body its screen does not read whole", answer(200, '[{"timestamp":"2026-12-18"},{}]')],
+    ["a body past its kind's cap", answer(200, good.padEnd(documentSizeCaps.exchangeList + 1))],
     ["an answer other than 200", answer(404, good)],
   ])("keeps no copy of %s, so the failure stands", async (_case, response) => {
     const { kept, text } = setup([response, new Error("offline")]);
@@ -94,6 +75,22 @@ describe("OfflineCopyClient", () => {
     expect(await text()).toBe("[]");
     expect(await text()).toBe(good);
     expect(dates).toEqual(["2026-12-18"]);
+  });
+
+  it.each([
+    ["no longer reads", '[{"timestamp":"2026-12-18"},{}]'],
+    ["is past its kind's cap", good.padEnd(documentSizeCaps.exchangeList + 1)],
+  ])("drops a kept copy that %s, so the failure stands", async (_case, text) => {
+    const kept = new Map<string, KeptCopy>([
+      [
+        url,
+        { body: bytes(text), headers: { "content-type": "application/json" }, date: "2026-12-18" },
+      ],
+    ]);
+    const { dates, text: read } = setup([new Error("offline")], kept);
+    await expect(read()).rejects.toThrow("offline");
+    expect(kept.size).toBe(0);
+    expect(dates).toEqual([]);
   });
 
   it("passes other documents through without keeping them", async () => {

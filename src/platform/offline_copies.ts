@@ -1,91 +1,32 @@
 import {
   type DocumentKind,
+  documentSizeCaps,
   FetchHttpClient,
   type HttpClient,
   type HttpResponse,
 } from "./http_client";
 
-/** The market documents of which the last good copy is kept for offline use. */
-const keptKinds: ReadonlySet<DocumentKind> = new Set([
-  "exchangeList",
-  "returnSeries",
-  "history",
-  "candles",
-]);
+/**
+ * Reads a document as the screen that shows it does, and answers the day the document is "as
+ * of"; undefined (or a throw) when the whole document does not read. Only documents that read
+ * are kept, and a kept copy that no longer reads is dropped.
+ */
+export type DocumentReader = (response: HttpResponse) => string | undefined;
 
-const isoDay = /^\d{4}-\d{2}-\d{2}$/;
+/** The reader of each kind whose copies are kept; a kind without one passes through. */
+export type DocumentReaders = Readonly<Partial<Record<DocumentKind, DocumentReader>>>;
 
-function pad(n: number): string {
-  return String(n).padStart(2, "0");
-}
-
-/** The local "yyyy-MM-dd" of a candle time (milliseconds, or seconds below 10^11). */
-function dayOfTime(time: number): string {
-  const d = new Date(time < 1e11 ? time * 1000 : time);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function json(text: string): unknown {
+/** `reader`'s date of `response` when it is within its kind's cap and reads whole. */
+function usableDate(
+  kind: DocumentKind,
+  reader: DocumentReader,
+  response: HttpResponse,
+): string | undefined {
+  if (response.body.length > documentSizeCaps[kind]) return undefined;
   try {
-    return JSON.parse(text);
+    return reader(response);
   } catch {
     return undefined;
-  }
-}
-
-/**
- * The date a market document is "as of": the latest portfolio date of an exchange list, the last
- * row's date of a return series, the last line's date of a portfolio history, the newest
- * candle's day of a candle document. Undefined when the document does not read cleanly as its
- * kind: such a document is never kept.
- */
-export function documentDate(kind: DocumentKind, text: string): string | undefined {
-  switch (kind) {
-    case "exchangeList": {
-      const list = json(text);
-      if (!Array.isArray(list) || list.length === 0) return undefined;
-      let latest = "";
-      for (const item of list) {
-        const timestamp = record(item)?.["timestamp"];
-        if (typeof timestamp !== "string" || !isoDay.test(timestamp)) return undefined;
-        if (timestamp > latest) latest = timestamp;
-      }
-      return latest;
-    }
-    case "returnSeries": {
-      const rows = record(record(record(json(text))?.["dataset_data"]))?.["data"];
-      if (!Array.isArray(rows) || rows.length === 0) return undefined;
-      for (const row of rows) {
-        if (!Array.isArray(row) || row.length < 2 || typeof row[1] !== "number") return undefined;
-        if (!isoDay.test(String(row[0]))) return undefined;
-      }
-      return String((rows.at(-1) as unknown[])[0]);
-    }
-    case "history": {
-      const lines = text.split("\n").filter((line) => line.trim() !== "");
-      if (lines.length === 0) return undefined;
-      for (const line of lines) if (!isoDay.test(line.split(",")[0] ?? "")) return undefined;
-      return lines.at(-1)?.split(",")[0];
-    }
-    case "candles": {
-      const list = record(json(text))?.["data"];
-      if (!Array.isArray(list) || list.length === 0) return undefined;
-      for (const item of list) {
-        const candle = record(item);
-        if (!candle || typeof candle["close"] !== "number") return undefined;
-      }
-      // Newest first.
-      const time = record(list[0])?.["time"] ?? record(list[0])?.["id"];
-      return typeof time === "number" && Number.isFinite(time) ? dayOfTime(time) : undefined;
-    }
-    default:
-      return undefined;
   }
 }
 
@@ -100,6 +41,7 @@ export interface KeptCopy {
 export interface CopyStore {
   put(url: string, copy: KeptCopy): Promise<void>;
   get(url: string): Promise<KeptCopy | undefined>;
+  delete(url: string): Promise<void>;
 }
 
 const cacheName = "velquist-market-copies";
@@ -126,6 +68,10 @@ export const cacheCopyStore: CopyStore = {
     const date = response.headers.get(dateHeader) ?? "";
     return { body: new Uint8Array(await response.arrayBuffer()), headers, date };
   },
+  async delete(url) {
+    if (typeof caches === "undefined") return;
+    await (await caches.open(cacheName)).delete(url);
+  },
 };
 
 /** Listeners told the date of each kept copy that answered in place of the network. */
@@ -143,13 +89,15 @@ function announce(date: string): void {
 
 /**
  * A client that keeps the last good copy of each market document it reads: the network first;
- * an answer of 200 whose body reads cleanly as its kind is kept; when the request fails in
- * transport, the kept copy answers in its place (and its date is announced), else the failure
- * stands. Other documents and kinds pass through untouched.
+ * an answer of 200 within its kind's size cap that its kind's reader reads whole is kept; when
+ * the request fails in transport, the kept copy answers in its place (and its date is
+ * announced) if it still passes the same checks, else it is dropped and the failure stands.
+ * Kinds without a reader pass through untouched.
  */
 export class OfflineCopyClient implements HttpClient {
   constructor(
     private readonly base: HttpClient,
+    private readonly readers: DocumentReaders,
     private readonly store: CopyStore = cacheCopyStore,
     private readonly onCopy: (date: string) => void = announce,
     /** Runs the keeping of a copy; by default in a later task. */
@@ -161,21 +109,28 @@ export class OfflineCopyClient implements HttpClient {
     headers?: Readonly<Record<string, string>>,
     kind?: DocumentKind,
   ): Promise<HttpResponse> {
-    if (kind === undefined || !keptKinds.has(kind)) return this.base.get(url, headers, kind);
+    const reader = kind === undefined ? undefined : this.readers[kind];
+    if (kind === undefined || reader === undefined) return this.base.get(url, headers, kind);
     let response: HttpResponse;
     try {
       response = await this.base.get(url, headers, kind);
     } catch (error) {
       const copy = await this.store.get(url).catch(() => undefined);
       if (!copy) throw error;
-      this.onCopy(copy.date);
-      return { status: 200, headers: copy.headers, body: copy.body };
+      const kept: HttpResponse = { status: 200, headers: copy.headers, body: copy.body };
+      const date = usableDate(kind, reader, kept);
+      if (date === undefined) {
+        // Kept by an older rule, or the screen reads differently now: the screen's own failure shows.
+        await this.store.delete(url).catch(() => {});
+        throw error;
+      }
+      this.onCopy(date);
+      return kept;
     }
     if (response.status === 200) {
       // Read and kept after the answer has gone to its screen, which need not wait for it.
       this.defer(() => {
-        const text = new TextDecoder("utf-8", { fatal: false }).decode(response.body);
-        const date = documentDate(kind, text);
+        const date = usableDate(kind, reader, response);
         if (date === undefined) return;
         this.store
           .put(url, { body: response.body, headers: response.headers, date })
@@ -186,7 +141,10 @@ export class OfflineCopyClient implements HttpClient {
   }
 }
 
-/** The app's client of market documents: the default client, keeping copies for offline use. */
-export function marketClient(): HttpClient {
-  return new OfflineCopyClient(new FetchHttpClient());
+/**
+ * The app's client of market documents: the default client, keeping copies for offline use of
+ * the kinds that `readers` reads.
+ */
+export function marketClient(readers: DocumentReaders): HttpClient {
+  return new OfflineCopyClient(new FetchHttpClient(), readers);
 }

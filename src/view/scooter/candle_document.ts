@@ -1,3 +1,8 @@
+import { KLineEntity } from "../../chart/entity/k_line_entity";
+import { formatIsoDate } from "../../data/calendar_date";
+import { charsetOf, decodeBody } from "../../infrastructure/remote/rest/body_decoder";
+import type { HttpResponse } from "../../platform/http_client";
+
 /** The exchange code and the stock symbol of the stock chart screen's argument "code|symbol". */
 export interface StockArgument {
   readonly code: string;
@@ -30,4 +35,36 @@ export function candleDocumentPath(code: string, symbol: string): string {
   }
   if (symbol === "") throw new Error("no candle document without a symbol");
   return `exchanges/${encodeURIComponent(code)}/latest/${encodeURIComponent(symbol)}.json`;
+}
+
+/**
+ * The candles of a candle document (an object whose "data" lists candles newest first), in the
+ * document's order; throws on a document that is not such an object or on a candle that does
+ * not read.
+ */
+export function readCandleDocument(text: string): KLineEntity[] {
+  // The platform's parser: the candle reader takes integers and reals alike, so the number
+  // texts that `readJson` keeps are not needed, and a cold `JSON.parse` reads a five-year
+  // document in about 1 ms against 30-60 ms.
+  const root: unknown = JSON.parse(text);
+  if (typeof root !== "object" || root === null || Array.isArray(root)) {
+    throw new TypeError("the candle document is not a JSON object");
+  }
+  const list = (root as Record<string, unknown>)["data"];
+  if (!Array.isArray(list)) throw new TypeError('the candle document has no list "data"');
+  return list.map((item: unknown, index) => {
+    if (typeof item !== "object" || item === null || Array.isArray(item)) {
+      throw new TypeError(`candle ${index + 1} is not a JSON object`);
+    }
+    return KLineEntity.fromJson(item);
+  });
+}
+
+/** The local day of the newest candle of a candle answer that reads whole, else undefined. */
+export function candleDocumentDate(response: HttpResponse): string | undefined {
+  const candles = readCandleDocument(
+    decodeBody(response.body, charsetOf(response.headers["content-type"])),
+  );
+  const time = candles[0]?.time;
+  return typeof time === "number" && time > 0 ? formatIsoDate(new Date(time)) : undefined;
 }

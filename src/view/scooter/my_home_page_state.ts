@@ -12,7 +12,7 @@ import {
   VerticalTextAlignment,
 } from "../../chart/chart_style";
 import type { DepthEntity } from "../../chart/entity/depth_entity";
-import { KLineEntity } from "../../chart/entity/k_line_entity";
+import type { KLineEntity } from "../../chart/entity/k_line_entity";
 import { DataUtil } from "../../chart/utils/data_util";
 import { AppException } from "../../domain/app_exception";
 import { charsetOf, decodeBody } from "../../infrastructure/remote/rest/body_decoder";
@@ -24,7 +24,7 @@ import type {
 import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { deviceOffline, type LoadFailure } from "../../platform/load_failure";
-import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { candleDocumentPath, readCandleDocument, splitStockArgument } from "./candle_document";
 import { decodeDepthDocument } from "./depth_document";
 
 /** The app resource with the order book that the depth chart shows for every stock. */
@@ -199,21 +199,7 @@ export class _MyHomePageState implements AppLifecycleObserver {
    * list, whose indicators cannot be computed, after publishing the empty list.
    */
   solveChatData(text: string): void {
-    // The platform's parser: the candle reader takes integers and reals alike, so the number
-    // texts that `readJson` keeps are not needed, and a cold `JSON.parse` reads a five-year
-    // document in about 1 ms against 30-60 ms.
-    const root: unknown = JSON.parse(text);
-    if (typeof root !== "object" || root === null || Array.isArray(root)) {
-      throw new TypeError("the candle document is not a JSON object");
-    }
-    const list = (root as Record<string, unknown>)["data"];
-    if (!Array.isArray(list)) throw new TypeError('the candle document has no list "data"');
-    const candles = list.map((item: unknown, index) => {
-      if (typeof item !== "object" || item === null || Array.isArray(item)) {
-        throw new TypeError(`candle ${index + 1} is not a JSON object`);
-      }
-      return KLineEntity.fromJson(item);
-    });
+    const candles = readCandleDocument(text);
     candles.reverse();
     this.datas = candles;
     DataUtil.calculate(candles);

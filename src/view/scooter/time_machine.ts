@@ -11,6 +11,20 @@ export function historyLines(text: string): string[] {
   return lines;
 }
 
+/**
+ * The last line's date of a history that the search reads whole (more than `shortHistoryLines`
+ * lines, each with a readable date and its holdings), else undefined.
+ */
+export function historyDate(document: string): string | undefined {
+  const lines = historyLines(document);
+  if (lines.length <= shortHistoryLines) return undefined;
+  for (const line of lines) {
+    const fields = line.split(",");
+    if (fields.length < 3 || !parseIsoDate(fields[0] ?? "")) return undefined;
+  }
+  return lines.at(-1)?.split(",")[0];
+}
+
 /** The outcome of a Time Machine search of a history document. */
 export type HistorySearch =
   /** A document of at most 10 lines: the current portfolio stands. */

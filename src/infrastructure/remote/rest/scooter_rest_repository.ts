@@ -15,11 +15,11 @@ import { countryNameForCode, replaceRetiredCode } from "../../../platform/countr
 import { deviceCountryCode } from "../../../platform/device_locale";
 import { distanceBetween } from "../../../platform/distance";
 import { type Geocoder, OfflineGeocoder } from "../../../platform/geocoder";
-import type { HttpClient } from "../../../platform/http_client";
+import type { HttpClient, HttpResponse } from "../../../platform/http_client";
 import { readJson } from "../../../platform/json_reader";
 import { dataServerUrl } from "../../../platform/settings";
 import { charsetOf, decodeBody } from "./body_decoder";
-import type { ScooterConverter } from "./scooter_converter";
+import { ScooterConverter } from "./scooter_converter";
 import { SharedPreferencesHelper } from "./shared_preferences_helper";
 
 /** The outside services of the home-exchange choice; each can be replaced in tests. */
@@ -43,6 +43,33 @@ function defaultServices(): ScooterRestRepositoryServices {
     accountService: new AnonymousAccountService(),
     state: appState,
   };
+}
+
+/**
+ * The exchanges of a list answer, decoded in its character set and converted one by one; throws
+ * on a document that is not a JSON array or on the first element that does not convert.
+ */
+export function readExchangeList(response: HttpResponse, converter: ScooterConverter): Scooter[] {
+  const text = decodeBody(response.body, charsetOf(response.headers["content-type"]));
+  const document = readJson(text);
+  if (!Array.isArray(document)) {
+    throw new TypeError("Exchange list: the document is not a JSON array");
+  }
+  return document.map((element) => {
+    if (typeof element !== "object" || element === null || Array.isArray(element)) {
+      throw new TypeError("Exchange list element: not a JSON object");
+    }
+    return converter.convert(element as Record<string, unknown>);
+  });
+}
+
+/** The latest portfolio date of a list answer that reads whole, else undefined. */
+export function exchangeListDate(response: HttpResponse): string | undefined {
+  const exchanges = readExchangeList(response, new ScooterConverter());
+  if (exchanges.length === 0) return undefined;
+  let latest = "";
+  for (const { timestamp } of exchanges) if (timestamp > latest) latest = timestamp;
+  return latest;
 }
 
 /** Starting best distance of the nearest-exchange search, in metres. */
@@ -90,29 +117,15 @@ export class ScooterRestRepository extends ScooterRepository {
       // The account id is optional; the deletion page shows it only when known.
     }
 
-    const text = decodeBody(response.body, charsetOf(response.headers["content-type"]));
-    const document = readJson(text);
-    if (!Array.isArray(document)) {
-      throw new TypeError("Exchange list: the document is not a JSON array");
-    }
     // One conversion serves the home choice and the result: a list that does not convert fails
     // the load before any home value or stored choice is written.
-    const exchanges = this.convertAll(document);
+    const exchanges = readExchangeList(response, this.converter);
     try {
       await this.chooseHomeExchange(exchanges);
     } catch {
       // The choice stops where it failed; the values written so far stay.
     }
     return exchanges;
-  }
-
-  private convertAll(document: unknown[]): Scooter[] {
-    return document.map((element) => {
-      if (typeof element !== "object" || element === null || Array.isArray(element)) {
-        throw new TypeError("Exchange list element: not a JSON object");
-      }
-      return this.converter.convert(element as Record<string, unknown>);
-    });
   }
 
   /** The stored choice when there is one, else the device region's country. */
