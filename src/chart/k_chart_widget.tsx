@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import { CanvasLayers, LayeredChart, type LayerSurface, sizeCanvas } from "./chart_layers";
+import { CanvasLayers, type LayerSurface, sizeCanvas } from "./chart_layers";
 import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
@@ -14,6 +14,8 @@ import {
   type Ticker,
   translations,
 } from "./k_chart_widget_state";
+import { LayeredChart } from "./layered_chart";
+import type { Context2D } from "./renderer/context_2d";
 import { WorkerLayers } from "./worker_layers";
 
 /** The options of `KChartWidget`. */
@@ -55,8 +57,9 @@ class KChartView {
   /** The canvas that carries the chart's description, and the pending update of it. */
   private described: HTMLCanvasElement | undefined;
   private describeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The options of the last composition. */
+  /** The options of the last composition, and their colours and style by value. */
   private props: KChartWidgetProps;
+  private look = "";
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
     this.props = props;
@@ -71,6 +74,8 @@ class KChartView {
         requestFrame: (cb) => requestAnimationFrame(() => cb()),
         cancelFrame: (id) => cancelAnimationFrame(id),
       },
+      // The labels are measured on this thread, in the page's fonts, wherever the frame is drawn.
+      document.createElement("canvas").getContext("2d") as unknown as Context2D,
     );
     this.layers.onFrame = () => {
       this.updatePanel();
@@ -110,11 +115,15 @@ class KChartView {
   }
 
   /**
-   * A composition's options; they may also have changed colours in place, so the panel is styled
-   * again and both layers are painted anew.
+   * A composition's options. Options equal to the last ones (colours compared by value, since the
+   * screen changes them in place) change nothing; others restyle the panel and lay out the next
+   * frame, which draws only the layers that changed.
    */
   update(props: KChartWidgetProps): void {
+    const look = propsLook(props);
+    if (sameProps(this.props, props) && look === this.look) return;
     this.props = props;
+    this.look = look;
     this.state.widget = props;
     this.panel?.restyle();
     this.layers.invalidate();
@@ -134,14 +143,15 @@ class KChartView {
   }
 
   /** Hands the layer canvases to a chart worker; `onFailure` runs if the worker fails. */
-  private startWorker(
-    chart: HTMLCanvasElement,
-    overlay: HTMLCanvasElement,
-    onFailure: () => void,
-  ): WorkerLayers {
+  private startWorker(canvases: HTMLCanvasElement[], onFailure: () => void): WorkerLayers {
     const worker = takeChartWorker();
     worker.addEventListener("error", onFailure, { once: true });
-    return new WorkerLayers(worker, chart, overlay);
+    const [chart, labels, overlay] = canvases as [
+      HTMLCanvasElement,
+      HTMLCanvasElement,
+      HTMLCanvasElement,
+    ];
+    return new WorkerLayers(worker, chart, labels, overlay);
   }
 
   /**
@@ -162,27 +172,30 @@ class KChartView {
       surface?.dispose();
       for (const canvas of canvases) canvas.remove();
     };
-    // Both layers on fresh canvases: a canvas handed to a worker stays the worker's.
+    // The layers on fresh canvases: a canvas handed to a worker stays the worker's.
     const mount = (inWorker: boolean) => {
       unmount();
       const chart = layerCanvas(document, true);
-      const overlay = layerCanvas(document, false);
-      host.insertBefore(chart, live);
-      host.insertBefore(overlay, live);
-      canvases = [chart, overlay];
+      canvases = [chart, layerCanvas(document, false), layerCanvas(document, false)];
+      for (const canvas of canvases) host.insertBefore(canvas, live);
       this.described = chart;
       if (inWorker) {
         // The size a canvas has when handed over is the one its element reports; the worker sizes
         // its bitmap from then on.
         const { ratio, ...size } = boxOf(host);
         for (const canvas of canvases) sizeCanvas(canvas, size, ratio);
-        surface = this.startWorker(chart, overlay, () => {
+        surface = this.startWorker(canvases, () => {
           // The worker failed (its script did not load, say): the page's thread draws instead.
           mount(false);
           resize();
         });
       } else {
-        surface = CanvasLayers.on(chart, overlay);
+        const [, labels, overlay] = canvases as [
+          HTMLCanvasElement,
+          HTMLCanvasElement,
+          HTMLCanvasElement,
+        ];
+        surface = CanvasLayers.on(chart, labels, overlay, this.layers.caches);
       }
     };
     const resize = () => {
@@ -229,6 +242,33 @@ const mounted = new WeakMap<Element, KChartView>();
 /** The state and drawing layers of the chart mounted in a box (test and benchmark pages read them). */
 export function inspectKChart(host: Element): Pick<KChartView, "state" | "layers"> | undefined {
   return mounted.get(host);
+}
+
+/** The colours and style of a composition by value (the screen changes colours in place). */
+function propsLook(props: KChartWidgetProps): string {
+  const values = (record: object | undefined) => (record ? Object.values(record).flat() : []);
+  return [...values(props.chartColors), ...values(props.chartStyle)].join(",");
+}
+
+/** Two compositions' options are equal: the same values, lists of equal entries. */
+function sameProps(a: KChartWidgetProps, b: KChartWidgetProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof KChartWidgetProps)[]);
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (key === "maDayList" && sameNumbers(x as readonly number[], y as readonly number[]))
+      continue;
+    if (key === "buyPoint" && JSON.stringify(x) === JSON.stringify(y)) continue;
+    return false;
+  }
+  return true;
+}
+
+function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  return (
+    a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i])
+  );
 }
 
 /** A layer canvas filling the chart's box; the chart layer's carries the chart's description. */

@@ -29,7 +29,7 @@ export interface KChartWidgetOptions {
   hideGrid?: boolean;
   showNowPrice?: boolean;
   verticalTextAlignment?: VerticalTextAlignment;
-  maDayList: number[];
+  maDayList: readonly number[];
   /** Called when a tap lands in the indicator area. */
   onSecondaryTap: () => void;
   /** A purchase to mark on the chart. */
