@@ -74,6 +74,12 @@ export const flingCurve = (t: number): number => 1 - (1 - t) * (1 - t);
 const minScale = 0.5;
 const maxScale = 2.2;
 
+/** Whether the user asked the system for reduced motion (read at each fling). */
+export function prefersReducedMotion(): boolean {
+  const match = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
+  return match?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
 const defaultTicker: Ticker = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(() => callback()),
@@ -238,14 +244,17 @@ export class _KChartWidgetState {
 
   private readonly ticker: Ticker;
   private readonly onChanged: () => void;
+  private readonly reducedMotion: () => boolean;
 
+  /** `reducedMotion` tells whether flings jump to their end (by default the system's preference). */
   constructor(
     widget: KChartWidgetOptions,
-    options: { ticker?: Ticker; onChanged?: () => void } = {},
+    options: { ticker?: Ticker; onChanged?: () => void; reducedMotion?: () => boolean } = {},
   ) {
     this.widget = widget;
     this.ticker = options.ticker ?? defaultTicker;
     this.onChanged = options.onChanged ?? (() => {});
+    this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
   }
 
   private get isTrendLine(): boolean {
@@ -412,11 +421,22 @@ export class _KChartWidgetState {
     this.notifyChanged();
   }
 
-  /** Starts a fling of the scroll offset with a release velocity in logical pixels per second. */
+  /**
+   * Starts a fling of the scroll offset with a release velocity in logical pixels per second. With
+   * reduced motion the scroll jumps to where the fling would stop, without animating.
+   */
   _onFling(x: number): void {
     this.flingController?.stop();
     const from = this.scrollX;
     const to = from + x * flingRatio;
+    if (this.reducedMotion()) {
+      this.flingController = undefined;
+      this.flingAnimation = undefined;
+      this.scrollX = clamp(to, 0, chartState.maxScrollX);
+      this._onDragChanged(false);
+      this.notifyChanged();
+      return;
+    }
     const controller = new FlingController(
       this.ticker,
       from,
