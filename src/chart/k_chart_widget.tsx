@@ -5,6 +5,7 @@ import { ChartColors, colorToCss } from "./chart_style";
 import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
 import type { KLineEntity } from "./entity/k_line_entity";
+import { lookKey, sameOptions } from "./equal_options";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
 import {
@@ -120,8 +121,8 @@ class KChartView {
    * frame, which draws only the layers that changed.
    */
   update(props: KChartWidgetProps): void {
-    const look = propsLook(props);
-    if (sameProps(this.props, props) && look === this.look) return;
+    const look = lookKey(props.chartColors, props.chartStyle);
+    if (look === this.look && sameOptions(this.props, props, ["maDayList", "buyPoint"])) return;
     this.props = props;
     this.look = look;
     this.state.widget = props;
@@ -242,33 +243,6 @@ const mounted = new WeakMap<Element, KChartView>();
 /** The state and drawing layers of the chart mounted in a box (test and benchmark pages read them). */
 export function inspectKChart(host: Element): Pick<KChartView, "state" | "layers"> | undefined {
   return mounted.get(host);
-}
-
-/** The colours and style of a composition by value (the screen changes colours in place). */
-function propsLook(props: KChartWidgetProps): string {
-  const values = (record: object | undefined) => (record ? Object.values(record).flat() : []);
-  return [...values(props.chartColors), ...values(props.chartStyle)].join(",");
-}
-
-/** Two compositions' options are equal: the same values, lists of equal entries. */
-function sameProps(a: KChartWidgetProps, b: KChartWidgetProps): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof KChartWidgetProps)[]);
-  for (const key of keys) {
-    const x = a[key];
-    const y = b[key];
-    if (x === y) continue;
-    if (key === "maDayList" && sameNumbers(x as readonly number[], y as readonly number[]))
-      continue;
-    if (key === "buyPoint" && JSON.stringify(x) === JSON.stringify(y)) continue;
-    return false;
-  }
-  return true;
-}
-
-function sameNumbers(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
-  return (
-    a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i])
-  );
 }
 
 /** A layer canvas filling the chart's box; the chart layer's carries the chart's description. */

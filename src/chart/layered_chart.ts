@@ -2,6 +2,7 @@ import { type LayerRepaint, type LayerSurface, onLabelLayer, showsOverlay } from
 import { SecondaryState } from "./chart_style";
 import { InfoWindowEntity } from "./entity/info_window_entity";
 import type { KLineEntity } from "./entity/k_line_entity";
+import { lookKey } from "./equal_options";
 import type { _KChartWidgetState, PaintedAreas, Ticker } from "./k_chart_widget_state";
 import type { Size } from "./renderer/base_chart_painter";
 import { ChartCaches } from "./renderer/chart_caches";
@@ -35,8 +36,7 @@ export interface FramePlan {
 export function lookOf(options: ChartPainterOptions): string {
   const buy = options.buyPoint;
   return [
-    ...Object.values(options.chartColors).flat(),
-    ...Object.values(options.chartStyle),
+    lookKey(options.chartColors, options.chartStyle),
     options.mainState,
     options.secondaryState,
     options.volHidden,
