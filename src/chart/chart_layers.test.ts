@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { CanvasLayers, type LayerContext, type LayerSurface } from "./chart_layers";
-import { _KChartWidgetState, type Ticker } from "./k_chart_widget_state";
+import type { Ticker } from "./fling_controller";
+import { _KChartWidgetState } from "./k_chart_widget_state";
 import { LayeredChart } from "./layered_chart";
 import { chartState } from "./renderer/chart_state";
 import { argbCss } from "./renderer/paint";

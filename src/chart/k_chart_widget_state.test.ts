@@ -3,13 +3,13 @@ import { ChartColors } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
 import { InfoWindowEntity } from "./entity/info_window_entity";
 import { KLineEntity } from "./entity/k_line_entity";
+import type { Ticker } from "./fling_controller";
 import {
   _KChartWidgetState,
   detailTexts,
   getDate,
   infoValueColor,
   type KChartWidgetOptions,
-  type Ticker,
   translations,
 } from "./k_chart_widget_state";
 import { ChartPainter } from "./renderer/chart_painter";
