@@ -3,6 +3,7 @@ import { CanvasLayers, type LayerContext, type LayerSurface } from "./chart_laye
 import type { Ticker } from "./fling_controller";
 import { _KChartWidgetState } from "./k_chart_widget_state";
 import { LayeredChart } from "./layered_chart";
+import { localDay } from "./renderer/buy_point";
 import { chartState } from "./renderer/chart_state";
 import { argbCss } from "./renderer/paint";
 import { type DrawCall, RecordingContext, waveCandles } from "./renderer/test_support";
@@ -186,6 +187,19 @@ describe("LayeredChart", () => {
     expect(chart.calls.filter((c) => uses(c, yellow))).toHaveLength(1);
     expect(overlay.calls.filter((c) => uses(c, yellow))).toHaveLength(0);
     expect(overlay.calls.some((c) => uses(c, cursor))).toBe(true);
+  });
+
+  it("draws without measuring: the layout placed every text, the purchase's too", () => {
+    const { state, layers, chart, labels, overlay, measure, frame } = setup();
+    const datas = state.widget.datas!;
+    const date = localDay(datas[290]!.time!);
+    state.widget = { ...state.widget, buyPoint: { date, price: 100, text: "Bought" } };
+    state.onLongPressStart({ x: 200, y: 100 });
+    frame();
+    expect(layers.counts.overlay).toBe(1);
+    expect(chart.texts()).toContain("Bought");
+    expect(measure.measured).toBeGreaterThan(0);
+    expect(chart.measured + labels.measured + overlay.measured).toBe(0);
   });
 
   it("keeps its text widths across its painters, and shares none with another chart", () => {

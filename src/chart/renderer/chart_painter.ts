@@ -4,7 +4,13 @@ import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
-import { type BuyPoint, buyPointIndex, drawBuyPoint } from "./buy_point";
+import {
+  type BuyPoint,
+  type BuyPointPlacement,
+  buyPointIndex,
+  buyPointLabel,
+  drawBuyPoint,
+} from "./buy_point";
 import type { DateTexts } from "./chart_caches";
 import type { ChartCanvas } from "./chart_canvas";
 import {
@@ -450,13 +456,19 @@ export class ChartPainter extends BaseChartPainter {
     this.paintLabelsOf(canvas, "maxAndMin");
   }
 
-  /** The purchase's marker, price line and legend text, when its day lies within the candles. */
+  /** The purchase's marker and price line, when its day lies within the candles. */
   drawBuyPoint(canvas: ChartCanvas, buy: BuyPoint | null | undefined): void {
+    const at = this.buyPointPlacement(buy);
+    if (at !== undefined) drawBuyPoint(canvas, at);
+  }
+
+  /** Where the purchase's marks and text go; undefined when there is none or its day is not shown. */
+  private buyPointPlacement(buy: BuyPoint | null | undefined): BuyPointPlacement | undefined {
     const index = buy && this.datas ? buyPointIndex(this.datas, buy.date) : undefined;
-    if (!buy || index === undefined) return;
+    if (!buy || index === undefined) return undefined;
     const candle = this.getItem(index);
     const main = this.mMainRect;
-    drawBuyPoint(canvas, {
+    return {
       x: this.translateXtoX(this.getX(index)),
       lowY: this.getMainY(this.isLine ? candle.close : candle.low),
       priceY: this.getMainY(buy.price),
@@ -465,14 +477,21 @@ export class ChartPainter extends BaseChartPainter {
       width: this.mWidth,
       legendY: main.top - this.mTopPadding,
       text: buy.text,
-    });
+    };
   }
 
-  /** A dash and the value at the lowest and at the highest visible price; none in line mode. */
+  /**
+   * The purchase's text, then a dash and the value at the lowest and at the highest visible price
+   * (none in line mode).
+   */
   markerLabels(measure: TextMeasure): ChartLabel[] {
-    if (this.isLine || !this.hasCandles) return [];
+    if (!this.hasCandles) return [];
+    const buy = this.buyPointPlacement(this.options.buyPoint);
+    const bought = buy === undefined ? [] : [buyPointLabel(measure, buy)];
+    if (this.isLine) return bought;
     const colors = this.chartColors;
     return [
+      ...bought,
       this.extremeMarker(measure, this.mMainMinIndex, this.mMainLowMinValue, colors.minColor),
       this.extremeMarker(measure, this.mMainMaxIndex, this.mMainHighMaxValue, colors.maxColor),
     ];
