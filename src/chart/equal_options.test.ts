@@ -12,7 +12,7 @@ describe("equal options between compositions", () => {
     ["other periods", { ...base, maDayList: [5, 10, 30] }, false],
     ["a new candle list", { ...base, datas: [] }, false],
     ["another mode", { ...base, isLine: true }, false],
-    ["a new callback", { ...base, onSecondaryTap: () => {} }, false],
+    ["a new callback", { ...base, onSecondaryTap: () => {} }, true],
     ["an option more", { ...base, hideGrid: true }, false],
   ])("%s: equal %s", (_, next, equal) => {
     expect(sameOptions<object>(base, next, ["maDayList" as never])).toBe(equal);

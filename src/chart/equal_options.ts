@@ -13,14 +13,15 @@ export function lookKey(...records: readonly (object | null | undefined)[]): str
 
 /**
  * Whether two option objects are equal: every key holds the same value, or, for the keys named in
- * `byValue`, values with the same JSON text (number lists, small records).
+ * `byValue`, values with the same JSON text (number lists, small records). Callbacks do not count:
+ * a view calls the latest ones, and a new callback draws nothing new.
  */
 export function sameOptions<T extends object>(a: T, b: T, byValue: readonly (keyof T)[]): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof T)[]);
   for (const key of keys) {
     const x = a[key];
     const y = b[key];
-    if (x === y) continue;
+    if (x === y || (typeof x === "function" && typeof y === "function")) continue;
     if (byValue.includes(key) && JSON.stringify(x) === JSON.stringify(y)) continue;
     return false;
   }

@@ -104,15 +104,17 @@ class KChartView {
 
   /**
    * A composition's options. Options equal to the last ones (colours compared by value, since the
-   * screen changes them in place) change nothing; others restyle the panel and lay out the next
-   * frame, which draws only the layers that changed.
+   * screen changes them in place; callbacks not at all) draw nothing; others restyle the panel and
+   * lay out the next frame, which draws only the layers that changed.
    */
   update(props: KChartWidgetProps): void {
     const look = lookKey(props.chartColors, props.chartStyle);
-    if (look === this.look && sameOptions(this.props, props, ["maDayList", "buyPoint"])) return;
+    const same = look === this.look && sameOptions(this.props, props, ["maDayList", "buyPoint"]);
+    // The latest callbacks are kept whatever else changed.
     this.props = props;
-    this.look = look;
     this.state.widget = props;
+    if (same) return;
+    this.look = look;
     this.panel?.restyle();
     this.layers.invalidate();
   }
