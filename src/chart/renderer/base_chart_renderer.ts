@@ -1,6 +1,6 @@
 import { toStringAsFixed } from "../utils/number_util";
 import type { ChartCanvas } from "./chart_canvas";
-import { type ChartLabel, labelsOf, paintLabels } from "./chart_label";
+import { type ChartLabel, type LabelAnchor, labelsOf, paintLabels } from "./chart_label";
 import { Paint, PaintingStyle } from "./paint";
 import type { Rect } from "./rect";
 import { type TextMeasure, TextPainter } from "./text_painter";
@@ -95,9 +95,9 @@ export abstract class BaseChartRenderer<T> {
     return labelsOf(tp, x, this.chartRect.top - this.topPadding, "legend", "text");
   }
 
-  /** A value-axis label: one text of a style with its top-left corner at (x, y). */
-  protected axisLabel(tp: TextPainter, x: number, y: number): ChartLabel {
-    return labelsOf(tp, x, y, "axis", "verticalText")[0]!;
+  /** A value-axis label: one text with its top-left corner at (x, y), held by its `anchor` edge. */
+  protected axisLabel(tp: TextPainter, x: number, y: number, anchor: LabelAnchor): ChartLabel {
+    return labelsOf(tp, x, y, "axis", "verticalText", anchor)[0]!;
   }
 
   /** Paints the area's legend for a candle at (x, top of the legend strip). */

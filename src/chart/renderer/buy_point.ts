@@ -88,5 +88,5 @@ export function drawBuyPoint(canvas: ChartCanvas, at: BuyPointPlacement): void {
 /** The buy point's text at the right end of the legend row, drawn with the markers. */
 export function buyPointLabel(measure: TextMeasure, at: BuyPointPlacement): ChartLabel {
   const tp = TextPainter.of(at.text, labelStyle(buyPointColor)).layout(measure);
-  return labelsOf(tp, at.width - tp.width - 5, at.legendY, "legend", "maxAndMin")[0]!;
+  return labelsOf(tp, at.width - tp.width - 5, at.legendY, "legend", "maxAndMin", "right")[0]!;
 }

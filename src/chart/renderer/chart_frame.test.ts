@@ -3,7 +3,7 @@ import { MainState, SecondaryState, VerticalTextAlignment } from "../chart_style
 import { type FramePlan, layersToRepaint, lookOf } from "../layered_chart";
 import { ChartCanvas } from "./chart_canvas";
 import { layoutChartFrame } from "./chart_frame";
-import { type Box, boxesOverlap, boxOfLabel, withoutCovered } from "./chart_label";
+import { type Box, boxesOverlap, boxOfLabel, paintLabels, withoutCovered } from "./chart_label";
 import type { ChartPainterOptions } from "./chart_painter";
 import { chartState } from "./chart_state";
 import { boxContains } from "./rect";
@@ -150,6 +150,30 @@ describe("labels that yield", () => {
     const selected = dates({ isLongPress: true, selectX: 60 });
     expect(selected.length).toBeLessThan(plain.length);
     expect(plain).toEqual(expect.arrayContaining(selected));
+  });
+});
+
+describe("labels drawn in another thread's font", () => {
+  it("hold the edge they stand by: the right edge at the right, the centre of a date", () => {
+    const layout = layoutOf({ datas: waveCandles(120) }, 240, 300);
+    const raw: { text: string; x: number; align: string }[] = [];
+    const ctx = new (class extends RecordingContext {
+      override fillText(text: string, x: number): void {
+        raw.push({ text, x, align: this.textAlign });
+      }
+    })();
+    paintLabels(new ChartCanvas(ctx), layout.labels);
+    const drawn = (text: string) => raw.find((r) => r.text === text)!;
+    const volMax = layout.labels.find((l) => l.step === "verticalText" && l.x + l.width === 240)!;
+    expect(drawn(volMax.text)).toEqual({ text: volMax.text, x: 240, align: "right" });
+    const date = layout.labels.find((l) => l.step === "date" && l.x > 0 && l.x + l.width < 240)!;
+    expect(drawn(date.text)).toEqual({
+      text: date.text,
+      x: date.x + date.width / 2,
+      align: "center",
+    });
+    const legend = layout.labels.find((l) => l.role === "legend")!;
+    expect(drawn(legend.text).align).toBe("left");
   });
 });
 

@@ -30,7 +30,16 @@ export interface ChartLabel {
   readonly step: LabelStep;
   /** A box filled behind the text (the current-price tag), 0xAARRGGBB. */
   readonly fill?: number;
+  /**
+   * Which edge of the text stays at its place when the drawing thread's font sets it a little
+   * wider or narrower than it was measured: the left (the default), the right (labels at the
+   * right edge, texts that end at a candle) or the centre.
+   */
+  readonly anchor?: LabelAnchor;
 }
+
+/** The edge of a label that holds its place. */
+export type LabelAnchor = "left" | "right" | "center";
 
 /** An axis-aligned box, in logical pixels. */
 export interface Box {
@@ -47,6 +56,7 @@ export function labelsOf(
   y: number,
   role: LabelRole,
   step: LabelStep,
+  anchor: LabelAnchor = "left",
 ): ChartLabel[] {
   const lefts = tp.runLefts(x);
   const labels: ChartLabel[] = [];
@@ -63,6 +73,7 @@ export function labelsOf(
       fontSize: span.style.fontSize,
       role,
       step,
+      ...(anchor === "left" ? {} : { anchor }),
     });
   });
   return labels;
@@ -112,7 +123,14 @@ export function paintLabels(canvas: ChartCanvas, labels: readonly ChartLabel[]):
       fill.color = label.fill;
       canvas.drawRect(label.x, label.y, label.x + label.width, label.y + label.height, fill);
     }
-    canvas.fillText(label.text, label.x, label.y, labelStyleOf(label));
+    const anchor = label.anchor ?? "left";
+    const x =
+      anchor === "left"
+        ? label.x
+        : anchor === "right"
+          ? label.x + label.width
+          : label.x + label.width / 2;
+    canvas.fillText(label.text, x, label.y, labelStyleOf(label), anchor);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type ChartColors, SecondaryState, type VerticalTextAlignment } from "../chart_style";
+import { type ChartColors, SecondaryState, VerticalTextAlignment } from "../chart_style";
 import { InfoWindowEntity, type InfoWindowSink } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
@@ -16,6 +16,7 @@ import type { ChartCanvas } from "./chart_canvas";
 import {
   type Box,
   type ChartLabel,
+  type LabelAnchor,
   type LabelStep,
   labelsOf,
   paintLabels,
@@ -418,10 +419,17 @@ export class ChartPainter extends BaseChartPainter {
       const index = this.indexOfTranslateX(translateX);
       const tp = TextPainter.of(this.getDate(datas[index]!.time), style).layout(measure);
       let x = columnSpace * i - tp.width / 2;
-      if (x < 0) x = 0;
-      if (x > size.width - tp.width) x = size.width - tp.width;
+      let anchor: LabelAnchor = "center";
+      if (x < 0) {
+        x = 0;
+        anchor = "left";
+      }
+      if (x > size.width - tp.width) {
+        x = size.width - tp.width;
+        anchor = "right";
+      }
       const y = size.height - (this.mBottomPadding - tp.height) / 2 - tp.height;
-      labels.push(...labelsOf(tp, x, y, "axis", "date"));
+      labels.push(...labelsOf(tp, x, y, "axis", "date", anchor));
     }
     return labels;
   }
@@ -510,7 +518,8 @@ export class ChartPainter extends BaseChartPainter {
     const left = x < this.mWidth / 2;
     const tp = TextPainter.of(left ? `── ${fixed}` : `${fixed} ──`, style).layout(measure);
     if (!left) x -= tp.width;
-    return labelsOf(tp, x, y - tp.height / 2, "marker", "maxAndMin")[0]!;
+    // The dash touches the candle: the text is held by that end.
+    return labelsOf(tp, x, y - tp.height / 2, "marker", "maxAndMin", left ? "left" : "right")[0]!;
   }
 
   /** The y of the current-price line: the newest close, kept within the visible extremes. */
@@ -548,7 +557,8 @@ export class ChartPainter extends BaseChartPainter {
     ).layout(measure);
     const left = alignedLeft(this.verticalTextAlignment, this.mWidth, tp.width);
     const top = this.nowPriceY() - tp.height / 2;
-    const [label] = labelsOf(tp, left, top, "tag", "nowPrice");
+    const anchor = this.verticalTextAlignment === VerticalTextAlignment.right ? "right" : "left";
+    const [label] = labelsOf(tp, left, top, "tag", "nowPrice", anchor);
     return [{ ...label!, fill: this.nowPriceColor() }];
   }
 

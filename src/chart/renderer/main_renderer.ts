@@ -2,7 +2,7 @@ import {
   type ChartColors,
   type ChartStyle,
   MainState,
-  type VerticalTextAlignment,
+  VerticalTextAlignment,
 } from "../chart_style";
 import type { CandleEntity } from "../entity/candle_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
@@ -244,7 +244,8 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
       const tp = TextPainter.of(this.format(value), textStyle).layout(measure);
       const x = alignedLeft(this.verticalTextAlignment, this.chartRect.width, tp.width);
       const y = i === 0 ? this.topPadding : rowSpace * i - tp.height + this.topPadding;
-      labels.push(this.axisLabel(tp, x, y));
+      const right = this.verticalTextAlignment === VerticalTextAlignment.right;
+      labels.push(this.axisLabel(tp, x, y, right ? "right" : "left"));
     }
     return labels;
   }

@@ -127,8 +127,8 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
     const maxTp = TextPainter.of(this.format(this.maxValue), textStyle).layout(measure);
     const minTp = TextPainter.of(this.format(this.minValue), textStyle).layout(measure);
     return [
-      this.axisLabel(maxTp, rect.width - maxTp.width, rect.top - this.topPadding),
-      this.axisLabel(minTp, rect.width - minTp.width, rect.bottom - minTp.height),
+      this.axisLabel(maxTp, rect.width - maxTp.width, rect.top - this.topPadding, "right"),
+      this.axisLabel(minTp, rect.width - minTp.width, rect.bottom - minTp.height, "right"),
     ];
   }
 

@@ -86,7 +86,12 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
   verticalTextLabels(measure: TextMeasure, textStyle: TextStyle, _gridRows: number): ChartLabel[] {
     const tp = TextPainter.of(NumberUtil.format(this.maxValue), textStyle).layout(measure);
     return [
-      this.axisLabel(tp, this.chartRect.width - tp.width, this.chartRect.top - this.topPadding),
+      this.axisLabel(
+        tp,
+        this.chartRect.width - tp.width,
+        this.chartRect.top - this.topPadding,
+        "right",
+      ),
     ];
   }
 
