@@ -54,8 +54,9 @@ function setup(
     { ticker, onChanged: () => layers.requestPaint() },
   );
   const layers = new LayeredChart(state, ticker, measure);
+  const made = surface(chart, labels, overlay);
   layers.setTargets({
-    surface: surface(chart, labels, overlay),
+    surface: made,
     width: 400,
     height: 450,
     ratio: 3,
@@ -64,7 +65,7 @@ function setup(
     const due = frames.splice(0);
     for (const cb of due) cb();
   };
-  return { state, layers, chart, labels, overlay, measure, frame, frames };
+  return { state, layers, chart, labels, overlay, measure, frame, frames, surface: made };
 }
 
 beforeEach(() => {
@@ -126,12 +127,16 @@ describe("LayeredChart", () => {
   });
 
   it("draws no frame when nothing changed, and the layers that did when something changed", () => {
-    const { state, layers, labels, frame } = setup();
+    const { state, layers, labels, frame, surface } = setup();
     frame();
     expect(layers.counts).toMatchObject({ frames: 1, chartLayer: 1, labels: 1 });
-    // A composition with equal options (the depth arriving, a render of the screen) draws nothing.
+    // A composition with equal options (the depth arriving, a render of the screen) draws nothing,
+    // nor do the same canvases at the same size (a resize observer's first call).
     state.widget = { ...state.widget, maDayList: [5, 10, 20] };
     layers.invalidate();
+    frame();
+    expect(layers.counts.frames).toBe(1);
+    layers.setTargets({ surface, width: 400, height: 450, ratio: 3 });
     frame();
     expect(layers.counts.frames).toBe(1);
     // A colour changed in place draws every layer again.

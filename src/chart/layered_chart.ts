@@ -154,11 +154,14 @@ export class LayeredChart {
     this.measure = new ChartCanvas(measureContext, this.caches);
   }
 
-  /** New layer canvases or a new size: the next frame draws every layer. */
+  /**
+   * New layer canvases or a new size. New canvases are drawn whole in the next frame; the same
+   * canvases at the same size (a resize observer's first call) draw nothing new.
+   */
   setTargets(targets: LayerTargets | undefined): void {
+    if (targets?.surface !== this.targets?.surface) this.last = undefined;
     this.targets = targets;
     if (targets !== undefined) this.state.chartWidth = targets.width;
-    this.last = undefined;
     this.requestPaint();
   }
 
