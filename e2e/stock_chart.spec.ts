@@ -124,6 +124,46 @@ test("each mode button changes what the chart shows", async ({ page }) => {
   }
 });
 
+test("a render of the screen with equal options draws no chart frame; a changed option draws one", async ({
+  page,
+}) => {
+  // Counts the frames the page posts to the chart worker.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage;
+    const counts = { frames: 0 };
+    (window as unknown as { __chartFrames: typeof counts }).__chartFrames = counts;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      if ((message as { kind?: string } | null)?.kind === "frame") counts.frames++;
+      return post.call(this, message, ...rest);
+    } as typeof post;
+  });
+  await openStock(page);
+  await expect(page.getByTestId("depth-chart")).toBeVisible();
+  const frames = () =>
+    page.evaluate(
+      () => (window as unknown as { __chartFrames: { frames: number } }).__chartFrames.frames,
+    );
+  const settled = async () => {
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await frames();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
+  const before = await settled();
+  expect(before).toBeGreaterThan(0);
+  // "Change Language" composes the screen again and changes nothing the chart shows.
+  await page.getByRole("button", { name: "Change Language", exact: true }).click();
+  expect(await settled()).toBe(before);
+  await page.getByRole("button", { name: "Hide Grid", exact: true }).click();
+  await expect.poll(frames).toBeGreaterThan(before);
+});
+
 test("in K line mode a long press shows the candle's details, in time mode none", async ({
   page,
 }) => {

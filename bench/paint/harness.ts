@@ -13,7 +13,7 @@ import {
   LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
-import { CanvasLayers, ChartLayerPainter, sizeCanvas } from "../../src/chart/chart_layers";
+import { CanvasLayers, sizeCanvas } from "../../src/chart/chart_layers";
 import {
   ChartColors,
   ChartStyle,
@@ -22,8 +22,11 @@ import {
   VerticalTextAlignment,
 } from "../../src/chart/chart_style";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
+import { type FramePlan, layersToRepaint, lookOf } from "../../src/chart/layered_chart";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
+import { ChartCanvas } from "../../src/chart/renderer/chart_canvas";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
+import type { Context2D } from "../../src/chart/renderer/context_2d";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { WorkerLayers } from "../../src/chart/worker_layers";
 import { canvasBitmapRatios } from "../canvas_ratios";
@@ -135,30 +138,47 @@ interface Engine {
 function oursEngine(raw: RawCandles): Engine {
   const dpr = window.devicePixelRatio;
   const size = { width: WIDTH, height: HEIGHT };
-  // The interactive chart's two layers, the overlay staying empty: handed to a worker, or on the
+  // The interactive chart's three layers, the overlay staying empty: handed to a worker, or on the
   // page's thread.
-  const [canvas, overlay] = ["ours", "ours-overlay"].map((className) => {
+  const [canvas, labels, overlay] = ["ours", "ours-labels", "ours-overlay"].map((className) => {
     const layer = document.createElement("canvas");
     layer.className = className;
     sizeCanvas(layer, size, dpr);
     host.appendChild(layer);
     return layer;
-  }) as [HTMLCanvasElement, HTMLCanvasElement];
+  }) as [HTMLCanvasElement, HTMLCanvasElement, HTMLCanvasElement];
+  // Kept across the painters, as the chart view keeps its caches.
+  const caches = new ChartCaches();
   const surface = inWorker
     ? new WorkerLayers(
         new Worker(new URL("../../src/chart/chart_worker.ts", import.meta.url), { type: "module" }),
         canvas,
+        labels,
         overlay,
       )
-    : CanvasLayers.on(canvas, overlay);
+    : CanvasLayers.on(canvas, labels, overlay, caches, (o) => new Painter(o));
+  // The page lays each frame out as the interactive chart does, measuring on this thread.
+  const measure = new ChartCanvas(
+    document.createElement("canvas").getContext("2d") as unknown as Context2D,
+    caches,
+  );
+  let lastPlan: FramePlan | undefined;
   const draws: number[] = [];
   let frames = 0;
   let answered = 0;
   let onAnswer: (() => void) | undefined;
   const drawFrame = (painter: ChartPainter) => {
     frames++;
-    surface.drawChart(painter as ChartLayerPainter, size, dpr);
-    surface.commit((ms) => {
+    const layout = painter.frameLayout(size, measure);
+    const plan: FramePlan = {
+      options: painter.options,
+      layout,
+      ratio: dpr,
+      look: lookOf(painter.options),
+    };
+    const repaint = layersToRepaint(lastPlan, plan);
+    lastPlan = plan;
+    surface.draw({ options: painter.options, layout, size, ratio: dpr, repaint }, (ms) => {
       draws.push(ms);
       answered++;
       onAnswer?.();
@@ -188,12 +208,9 @@ function oursEngine(raw: RawCandles): Engine {
   }
   const chartStyle = new ChartStyle();
   const chartColors = new ChartColors();
-  // Kept across the painters, as the chart view keeps its caches.
-  const caches = new ChartCaches();
   let painter: ChartPainter | undefined;
   let calcMs = Number.NaN;
-  // In a worker, ours draws what the interactive chart's layer draws without a long press.
-  const PainterOfFrame = inWorker ? ChartLayerPainter : Painter;
+  const PainterOfFrame = Painter;
   const paint = (view: View) => {
     painter = new PainterOfFrame({
       ...options(),

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { CanvasLayers, type LayerContext, LayeredChart, type LayerSurface } from "./chart_layers";
-import { _KChartWidgetState, type Ticker } from "./k_chart_widget_state";
+import { CanvasLayers, type LayerContext, type LayerSurface } from "./chart_layers";
+import type { Ticker } from "./fling_controller";
+import { _KChartWidgetState } from "./k_chart_widget_state";
+import { LayeredChart } from "./layered_chart";
+import { localDay } from "./renderer/buy_point";
 import { chartState } from "./renderer/chart_state";
 import { argbCss } from "./renderer/paint";
 import { type DrawCall, RecordingContext, waveCandles } from "./renderer/test_support";
@@ -24,15 +27,21 @@ class LayerRecording extends RecordingContext implements LayerContext {
   }
 }
 
-/** Where a test's layers are drawn: on the two recordings directly, or through a worker's. */
-type Surface = (chart: LayerRecording, overlay: LayerRecording) => LayerSurface;
-const onPage: Surface = (chart, overlay) => new CanvasLayers(chart, overlay);
+/** Where a test's layers are drawn: on the three recordings directly, or through a worker's. */
+type Surface = (
+  chart: LayerRecording,
+  labels: LayerRecording,
+  overlay: LayerRecording,
+) => LayerSurface;
+const onPage: Surface = (chart, labels, overlay) => new CanvasLayers(chart, labels, overlay);
 
 function setup(
   isTrendLine = false,
   chart = new LayerRecording(),
   overlay = new LayerRecording(),
   surface = onPage,
+  labels = new LayerRecording(),
+  measure = new LayerRecording(),
 ) {
   const frames: (() => void)[] = [];
   const ticker: Ticker = {
@@ -44,9 +53,10 @@ function setup(
     { datas: waveCandles(300), maDayList: [5, 10, 20], onSecondaryTap: () => {}, isTrendLine },
     { ticker, onChanged: () => layers.requestPaint() },
   );
-  const layers = new LayeredChart(state, ticker);
+  const layers = new LayeredChart(state, ticker, measure);
+  const made = surface(chart, labels, overlay);
   layers.setTargets({
-    surface: surface(chart, overlay),
+    surface: made,
     width: 400,
     height: 450,
     ratio: 3,
@@ -55,7 +65,7 @@ function setup(
     const due = frames.splice(0);
     for (const cb of due) cb();
   };
-  return { state, layers, chart, overlay, frame, frames };
+  return { state, layers, chart, labels, overlay, measure, frame, frames, surface: made };
 }
 
 beforeEach(() => {
@@ -74,39 +84,79 @@ describe("LayeredChart", () => {
     expect(state.scrollX).toBe(50);
   });
 
-  it("repaints only the overlay while a long press moves, with the cross and the selected legend there", () => {
-    const { state, layers, chart, overlay, frame } = setup();
+  it("leaves the chart layer alone while a long press moves: the cross on the overlay, the selected legend on the label layer", () => {
+    const { state, layers, chart, labels, overlay, frame } = setup();
     frame();
     state.onLongPressStart({ x: 100, y: 100 });
     frame();
-    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 1 });
+    expect(layers.counts).toMatchObject({ chartLayer: 1, labels: 2, overlay: 1 });
     chart.calls.length = 0;
     overlay.calls.length = 0;
+    labels.calls.length = 0;
     state.onLongPressMoveUpdate({ x: 300, y: 120 }, { x: 300, y: 120 });
     frame();
-    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 2 });
+    expect(layers.counts).toMatchObject({ chartLayer: 1, labels: 3, overlay: 2 });
     expect(chart.calls).toEqual([]);
     // the band of the cross, and the legends of the selected candle
     const band = argbCss(state.build(state.widget).chartColors.crossBandColor);
     expect(overlay.calls.some((c) => c.op === "fillRect" && c.fillStyle === band)).toBe(true);
-    expect(overlay.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
+    const selected = state.widget.datas![layers.visible.start + 0]!;
+    expect(selected).toBeDefined();
+    expect(labels.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
     expect(state.infoWindowStream.latest?.isLeft).toBe(true);
 
     // The cross sits on the candle's close: a move within the candle draws nothing, the next does.
     state.onLongPressMoveUpdate({ x: 200, y: 60 }, { x: 200, y: 60 });
     frame();
-    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 3 });
+    expect(layers.counts).toMatchObject({ chartLayer: 1, overlay: 3 });
+    const frames = layers.counts.frames;
     state.onLongPressMoveUpdate({ x: 202, y: 90 }, { x: 202, y: 90 });
     frame();
-    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 3 });
+    expect(layers.counts).toMatchObject({ frames, chartLayer: 1, overlay: 3 });
     state.onLongPressMoveUpdate({ x: 240, y: 90 }, { x: 240, y: 90 });
     frame();
-    expect(layers.counts).toMatchObject({ chartLayer: 2, overlay: 4 });
+    expect(layers.counts).toMatchObject({ chartLayer: 1, overlay: 4 });
 
+    labels.calls.length = 0;
     state.onLongPressEnd();
     frame();
-    expect(layers.counts.chartLayer).toBe(3);
-    expect(chart.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
+    expect(layers.counts.chartLayer).toBe(1);
+    // the newest candle's legend again, and an empty overlay
+    expect(labels.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
+    expect(overlay.clears).toBeGreaterThan(0);
+  });
+
+  it("draws no frame when nothing changed, and the layers that did when something changed", () => {
+    const { state, layers, labels, frame, surface } = setup();
+    frame();
+    expect(layers.counts).toMatchObject({ frames: 1, chartLayer: 1, labels: 1 });
+    // A composition with equal options (the depth arriving, a render of the screen) draws nothing,
+    // nor do the same canvases at the same size (a resize observer's first call).
+    state.widget = { ...state.widget, maDayList: [5, 10, 20] };
+    layers.invalidate();
+    frame();
+    expect(layers.counts.frames).toBe(1);
+    layers.setTargets({ surface, width: 400, height: 450, ratio: 3 });
+    frame();
+    expect(layers.counts.frames).toBe(1);
+    // A colour changed in place draws every layer again.
+    state.build(state.widget).chartColors.lineColor = 0xffffff00;
+    layers.invalidate();
+    frame();
+    expect(layers.counts).toMatchObject({ frames: 2, chartLayer: 2, labels: 2 });
+    state.build(state.widget).chartColors.lineColor = 0xff4c86cd;
+    layers.invalidate();
+    frame();
+    // A scroll of less than a candle moves the candles; the labels keep their texts and places
+    // unless the visible range changed them.
+    labels.calls.length = 0;
+    const { chartLayer, labels: labelFrames } = layers.counts;
+    state.onHorizontalDragDown();
+    state.onHorizontalDragUpdate(0.01);
+    frame();
+    expect(layers.counts.chartLayer).toBe(chartLayer + 1);
+    expect(layers.counts.labels).toBe(labelFrames);
+    expect(labels.calls).toEqual([]);
   });
 
   it("draws the trend-line cursor on the overlay and a completed line on the chart layer", () => {
@@ -144,18 +194,37 @@ describe("LayeredChart", () => {
     expect(overlay.calls.some((c) => uses(c, cursor))).toBe(true);
   });
 
+  it("draws without measuring: the layout placed every text, the purchase's too", () => {
+    const { state, layers, chart, labels, overlay, measure, frame } = setup();
+    const datas = state.widget.datas!;
+    const date = localDay(datas[290]!.time!);
+    state.widget = { ...state.widget, buyPoint: { date, price: 100, text: "Bought" } };
+    state.onLongPressStart({ x: 200, y: 100 });
+    frame();
+    expect(layers.counts.overlay).toBe(1);
+    expect(chart.texts()).toContain("Bought");
+    expect(measure.measured).toBeGreaterThan(0);
+    expect(chart.measured + labels.measured + overlay.measured).toBe(0);
+  });
+
   it("keeps its text widths across its painters, and shares none with another chart", () => {
     const a = setup();
     a.frame();
-    const firstFrame = a.chart.measured;
+    const firstFrame = a.measure.measured;
     expect(firstFrame).toBeGreaterThan(0);
+    a.state.widget = { ...a.state.widget, hideGrid: true };
     a.layers.invalidate();
     a.frame();
-    expect(a.chart.measured).toBe(firstFrame);
+    a.state.widget = { ...a.state.widget, hideGrid: false };
+    a.layers.invalidate();
+    a.frame();
+    expect(a.measure.measured).toBe(firstFrame);
+    // Drawing measures nothing: the frame's layout placed every label.
+    expect(a.chart.measured + a.labels.measured + a.overlay.measured).toBe(0);
     // A second chart on the same context measures its labels itself.
-    const b = setup(false, a.chart, a.overlay);
+    const b = setup(false, undefined, undefined, onPage, undefined, a.measure);
     b.frame();
-    expect(a.chart.measured).toBe(2 * firstFrame);
+    expect(a.measure.measured).toBe(2 * firstFrame);
   });
 });
 
@@ -186,21 +255,32 @@ describe("drawing in a worker", () => {
     const handOver = (ctx: LayerRecording) => ({
       transferControlToOffscreen: () => ({ getContext: () => ctx }) as unknown as OffscreenCanvas,
     });
-    return (chart, overlay) =>
-      new WorkerLayers(worker as unknown as Worker, handOver(chart), handOver(overlay));
+    return (chart, labels, overlay) =>
+      new WorkerLayers(
+        worker as unknown as Worker,
+        handOver(chart),
+        handOver(labels),
+        handOver(overlay),
+      );
   }
 
   /** Plays a drag, a long press and the trend-line taps; what each frame drew and published. */
   function play(surface: Surface) {
-    const { state, layers, chart, overlay, frame } = setup(true, undefined, undefined, surface);
+    const { state, layers, chart, labels, overlay, frame } = setup(
+      true,
+      undefined,
+      undefined,
+      surface,
+    );
     const frames: unknown[] = [];
     const step = (change: () => void) => {
       change();
       frame();
       frames.push({
         chart: chart.calls.splice(0),
+        labels: labels.calls.splice(0),
         overlay: overlay.calls.splice(0),
-        clears: [chart.clears, overlay.clears],
+        clears: [chart.clears, labels.clears, overlay.clears],
         maxScrollX: chartState.maxScrollX,
         trendLineX: chartState.trendLineX,
         selected: state.infoWindowStream.latest,
@@ -238,17 +318,18 @@ describe("drawing in a worker", () => {
 
   it("sends a new candle list once, before the frame that shows it, and tells what each frame drew", () => {
     const worker = new LoopbackWorker();
-    const { state, layers, chart, frame } = setup(false, undefined, undefined, inWorker(worker));
+    const { state, layers, labels, frame } = setup(false, undefined, undefined, inWorker(worker));
     const drawn: number[] = [];
     layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
     frame();
     state.widget = { ...state.widget, datas: waveCandles(40) };
     layers.invalidate();
     frame();
+    state.widget = { ...state.widget, hideGrid: true };
     layers.invalidate();
     frame();
     expect(worker.received).toEqual(["start", "candles", "frame", "candles", "frame", "frame"]);
     expect(drawn).toEqual([300, 40, 40]);
-    expect(chart.texts().length).toBeGreaterThan(0);
+    expect(labels.texts().length).toBeGreaterThan(0);
   });
 });

@@ -4,6 +4,7 @@ import type { ChartColors } from "./chart_style";
 import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
 import type { DepthEntity } from "./entity/depth_entity";
+import { lookKey, sameOptions } from "./equal_options";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
 
@@ -24,6 +25,7 @@ class DepthChartView {
   readonly recognizer: GestureRecognizer;
   private canvas: HTMLCanvasElement | undefined;
   private frame: number | undefined;
+  private look = "";
 
   constructor(props: DepthChartProps) {
     this.props = props;
@@ -42,6 +44,15 @@ class DepthChartView {
       onLongPressEnd: ignore,
       onTapUp: () => this.state.onTapUp(),
     });
+  }
+
+  /** A composition's options: drawn again unless equal to the last (colours compared by value). */
+  update(props: DepthChartProps): void {
+    const look = lookKey(props.chartColors);
+    if (look === this.look && sameOptions(this.props, props, [])) return;
+    this.props = props;
+    this.look = look;
+    this.requestPaint();
   }
 
   requestPaint(): void {
@@ -101,11 +112,8 @@ export function DepthChart(props: DepthChartProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [view] = useState(() => new DepthChartView(props));
 
-  // New data keeps the selection.
-  useLayoutEffect(() => {
-    view.props = props;
-    view.requestPaint();
-  });
+  // New data keeps the selection; a composition with equal options draws nothing.
+  useLayoutEffect(() => view.update(props));
 
   useEffect(() => view.attach(canvas.current!), [view]);
 

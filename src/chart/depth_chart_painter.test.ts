@@ -111,7 +111,8 @@ describe("DepthChartPainter", () => {
     "a long press at x $x selects the $side level at $price (a tie goes right)",
     ({ x, price }) => {
       const { ctx } = recorded({ isLongPress: true, pressOffset: { x, y: 50 } });
-      expect(ctx.texts()[9]).toBe(price);
+      // the selection's price, then its volume, come last
+      expect(ctx.texts().at(-2)).toBe(price);
     },
   );
 
@@ -127,13 +128,42 @@ describe("DepthChartPainter", () => {
       expect(price![1]![0]).toBeLessThanOrEqual(400 + 3);
       expect(vol![0]![1]).toBeGreaterThanOrEqual(-3);
       expect(vol![1]![1]).toBeLessThanOrEqual(painter.drawHeight + 3);
-      const texts = ctx.calls.filter((c) => c.op === "fillText").slice(9);
+      const texts = ctx.calls.filter((c) => c.op === "fillText").slice(-2);
       for (const t of texts) {
         expect(t.x!).toBeGreaterThanOrEqual(0);
         expect(t.x! + t.text!.length * 6).toBeLessThanOrEqual(400 + 1e-9);
       }
     },
   );
+});
+
+describe("labels under the depth chart's selection", () => {
+  it.each([
+    // x of the press: the labels the selected level's boxes cover
+    { x: 0, hidden: ["31.50", "9.00"] }, // 9.00 at the left edge, volume 30
+    { x: 200, hidden: ["10.50", "10.25"] }, // the last bid on the middle, volume 10
+    { x: 400, hidden: ["42.00", "12.00"] }, // the last ask at the right edge, volume 40
+  ])("a selection at x $x hides the labels its boxes would cover: $hidden", ({ x, hidden }) => {
+    const plain = recorded().ctx.texts();
+    const { ctx } = recorded({ isLongPress: true, pressOffset: { x, y: 0 } });
+    const boxes = ctx.calls
+      .filter((c) => c.op === "fill" && c.fillStyle === "rgb(13,23,34)")
+      .map((b) => b.points as [[number, number], [number, number]]);
+    const labels = ctx.calls.filter((c) => c.op === "fillText").slice(0, -2);
+    expect(plain.filter((t) => !labels.some((l) => l.text === t))).toEqual(hidden);
+    // No label that stays lies under a box (its line box: 11.72 px high, the baseline 9.28 down).
+    for (const l of labels) {
+      const top = l.y! - 9.27734375;
+      for (const [[left, boxTop], [right, bottom]] of boxes) {
+        const apart =
+          l.x! + l.text!.length * 6 <= left ||
+          l.x! >= right ||
+          top + 11.71875 <= boxTop ||
+          top >= bottom;
+        expect(apart).toBe(true);
+      }
+    }
+  });
 });
 
 describe("_DepthChartState", () => {

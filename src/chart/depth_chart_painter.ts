@@ -1,5 +1,6 @@
 import type { ChartColors } from "./chart_style";
 import type { DepthEntity } from "./entity/depth_entity";
+import { type Box, boxesOverlap } from "./renderer/chart_label";
 import { argbCss } from "./renderer/paint";
 import type { Offset } from "./renderer/rect";
 import { chartFont, textAscent } from "./renderer/text_style";
@@ -231,12 +232,26 @@ export class DepthChartPainter {
     this.finish(ctx, buy ? this.buyFillPaint : this.sellFillPaint);
   }
 
+  /**
+   * The volume labels at the right edge, the five price labels along the bottom and, during a
+   * long press, the selected level; a label that the selection's price or volume box would cover
+   * is left out.
+   */
   drawText(ctx: DepthContext): void {
+    const selection = this.selection();
+    const covered = (tp: DepthText, x: number, y: number) =>
+      selection !== undefined &&
+      [selection.priceBox, selection.volBox].some((box) =>
+        boxesOverlap({ left: x, top: y, right: x + tp.width, bottom: y + tp.height }, box),
+      );
+
     const maxVolume = this.maxVolume!;
     const step = this.volumeStep!;
     for (let i = 0; i < this.lineCount; i++) {
       const tp = this.getTextPainter(toStringAsFixed(maxVolume - step * i, 2));
-      tp.paint(ctx, this.width - tp.width, (this.drawHeight / this.lineCount) * i + tp.height / 2);
+      const x = this.width - tp.width;
+      const y = (this.drawHeight / this.lineCount) * i + tp.height / 2;
+      if (!covered(tp, x, y)) tp.paint(ctx, x, y);
     }
 
     const firstBid = this.bids[0]!.price;
@@ -253,27 +268,56 @@ export class DepthChartPainter {
     ];
     for (const [price, left] of labels) {
       const tp = this.getTextPainter(toStringAsFixed(price, 2));
-      tp.paint(ctx, left(tp.width), this.drawHeight + (this.labelStripHeight - tp.height) / 2);
+      const x = left(tp.width);
+      const y = this.drawHeight + (this.labelStripHeight - tp.height) / 2;
+      if (!covered(tp, x, y)) tp.paint(ctx, x, y);
     }
 
+    if (selection !== undefined) this.drawSelectView(ctx, selection.index, selection.side);
+  }
+
+  /** The level a long press selects, with the boxes its price and volume take; none without one. */
+  private selection() {
     const press = this.pressOffset;
-    if (this.isLongPress && press !== undefined) {
-      const x = press.x;
-      if (x <= this.halfWidth) {
-        const index = this._indexOfTranslateX(x, 0, this.bids.length - 1, (i) => this.getBuyX(i));
-        this.drawSelectView(ctx, index, "buy");
-      } else {
-        const index = this._indexOfTranslateX(x, 0, this.asks.length - 1, (i) => this.getSellX(i));
-        this.drawSelectView(ctx, index, "sell");
-      }
-    }
+    if (!this.isLongPress || press === undefined) return undefined;
+    const x = press.x;
+    const side: DepthSide = x <= this.halfWidth ? "buy" : "sell";
+    const index =
+      side === "buy"
+        ? this._indexOfTranslateX(x, 0, this.bids.length - 1, (i) => this.getBuyX(i))
+        : this._indexOfTranslateX(x, 0, this.asks.length - 1, (i) => this.getSellX(i));
+    return { index, side, ...this.selectionPlaces(index, side) };
+  }
+
+  /** Where the selected level's marker, price box and volume box go. */
+  private selectionPlaces(index: number, side: DepthSide) {
+    const entity = side === "buy" ? this.bids[index]! : this.asks[index]!;
+    const x = side === "buy" ? this.getBuyX(index) : this.getSellX(index);
+    const y = this.y(entity.vol);
+    const price = this.getTextPainter(toStringAsFixed(entity.price, 2));
+    const pw = price.width;
+    const left = x <= pw / 2 ? 0 : x >= this.width - pw / 2 ? this.width - pw : x - pw / 2;
+    const priceBox: Box = {
+      left: left - BOX_PADDING,
+      top: this.drawHeight + BOX_PADDING,
+      right: left + pw + BOX_PADDING,
+      bottom: this.drawHeight + this.labelStripHeight,
+    };
+    const vol = this.getTextPainter(toStringAsFixed(entity.vol, 2));
+    const th = vol.height;
+    const top = y <= th / 2 ? 0 : y >= this.drawHeight - th / 2 ? this.drawHeight - th : y - th / 2;
+    const volBox: Box = {
+      left: this.width - vol.width - 2 * BOX_PADDING,
+      top: top - BOX_PADDING,
+      right: this.width,
+      bottom: top + th + BOX_PADDING,
+    };
+    return { x, y, price, priceBox, vol, volBox };
   }
 
   /** The marker of a selected level and its price and volume boxes, kept inside the chart. */
   drawSelectView(ctx: DepthContext, index: number, side: DepthSide): void {
-    const entity = side === "buy" ? this.bids[index]! : this.asks[index]!;
-    const x = side === "buy" ? this.getBuyX(index) : this.getSellX(index);
-    const y = this.y(entity.vol);
+    const { x, y, price, priceBox, vol, volBox } = this.selectionPlaces(index, side);
     // The last bid lies on the middle, so it is marked in the sell colour.
     const marker = x < this.halfWidth ? this.buyLinePaint : this.sellLinePaint;
     ctx.beginPath();
@@ -283,20 +327,14 @@ export class DepthChartPainter {
     ctx.arc(x, y, RING_RADIUS, 0, 2 * Math.PI);
     this.finish(ctx, { ...marker, style: "stroke", strokeWidth: 1 });
 
-    const price = this.getTextPainter(toStringAsFixed(entity.price, 2));
-    const pw = price.width;
-    const left = x <= pw / 2 ? 0 : x >= this.width - pw / 2 ? this.width - pw : x - pw / 2;
-    const priceTop = this.drawHeight + BOX_PADDING;
-    const priceBottom = this.drawHeight + this.labelStripHeight;
-    this.drawBox(ctx, left - BOX_PADDING, priceTop, left + pw + BOX_PADDING, priceBottom);
-    price.paint(ctx, left, (priceTop + priceBottom) / 2 - price.height / 2);
-
-    const vol = this.getTextPainter(toStringAsFixed(entity.vol, 2));
-    const th = vol.height;
-    const top = y <= th / 2 ? 0 : y >= this.drawHeight - th / 2 ? this.drawHeight - th : y - th / 2;
-    const boxLeft = this.width - vol.width - 2 * BOX_PADDING;
-    this.drawBox(ctx, boxLeft, top - BOX_PADDING, this.width, top + th + BOX_PADDING);
-    vol.paint(ctx, boxLeft + BOX_PADDING, top);
+    this.drawBox(ctx, priceBox.left, priceBox.top, priceBox.right, priceBox.bottom);
+    price.paint(
+      ctx,
+      priceBox.left + BOX_PADDING,
+      (priceBox.top + priceBox.bottom) / 2 - price.height / 2,
+    );
+    this.drawBox(ctx, volBox.left, volBox.top, volBox.right, volBox.bottom);
+    vol.paint(ctx, volBox.left + BOX_PADDING, volBox.top + BOX_PADDING);
   }
 
   private drawBox(ctx: DepthContext, l: number, t: number, r: number, b: number): void {

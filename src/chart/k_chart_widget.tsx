@@ -1,19 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import { CanvasLayers, LayeredChart, type LayerSurface, sizeCanvas } from "./chart_layers";
-import { ChartColors, colorToCss } from "./chart_style";
-import { type ChartTranslations, ChartTranslationsMap } from "./chart_translations";
+import { CanvasLayers, type LayerSurface, sizeCanvas } from "./chart_layers";
+import { ChartColors } from "./chart_style";
+import { ChartTranslationsMap } from "./chart_translations";
 import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
 import type { KLineEntity } from "./entity/k_line_entity";
+import { lookKey, sameOptions } from "./equal_options";
+import type { Ticker } from "./fling_controller";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
-import {
-  _KChartWidgetState,
-  infoValueColor,
-  type KChartWidgetOptions,
-  type Ticker,
-  translations,
-} from "./k_chart_widget_state";
+import { InfoPanel } from "./info_panel";
+import { _KChartWidgetState, type KChartWidgetOptions, translations } from "./k_chart_widget_state";
+import { LayeredChart } from "./layered_chart";
+import type { Context2D } from "./renderer/context_2d";
 import { WorkerLayers } from "./worker_layers";
 
 /** The options of `KChartWidget`. */
@@ -30,15 +29,6 @@ export interface KChartWidgetProps extends KChartWidgetOptions {
   onDrawn?: (datas: readonly KLineEntity[] | null | undefined, ms: number) => void;
 }
 
-/** What the detail panel shows: its rows and its side. */
-export interface PanelModel {
-  rows: readonly string[];
-  isLeft: boolean;
-}
-
-const panelRowHeight = 14; // px
-const panelTop = 25; // px below the top of the chart
-const panelMargin = 4; // px from the chart's side edge, and the panel's inner padding
 /** Quiet time after the last painted frame before the chart's description is brought up to date. */
 const describeDelay = 400; // ms
 
@@ -55,8 +45,9 @@ class KChartView {
   /** The canvas that carries the chart's description, and the pending update of it. */
   private described: HTMLCanvasElement | undefined;
   private describeTimer: ReturnType<typeof setTimeout> | undefined;
-  /** The options of the last composition. */
+  /** The options of the last composition, and their colours and style by value. */
   private props: KChartWidgetProps;
+  private look = "";
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
     this.props = props;
@@ -71,6 +62,8 @@ class KChartView {
         requestFrame: (cb) => requestAnimationFrame(() => cb()),
         cancelFrame: (id) => cancelAnimationFrame(id),
       },
+      // The labels are measured on this thread, in the page's fonts, wherever the frame is drawn.
+      document.createElement("canvas").getContext("2d") as unknown as Context2D,
     );
     this.layers.onFrame = () => {
       this.updatePanel();
@@ -110,12 +103,18 @@ class KChartView {
   }
 
   /**
-   * A composition's options; they may also have changed colours in place, so the panel is styled
-   * again and both layers are painted anew.
+   * A composition's options. Options equal to the last ones (colours compared by value, since the
+   * screen changes them in place; callbacks not at all) draw nothing; others restyle the panel and
+   * lay out the next frame, which draws only the layers that changed.
    */
   update(props: KChartWidgetProps): void {
+    const look = lookKey(props.chartColors, props.chartStyle);
+    const same = look === this.look && sameOptions(this.props, props, ["maDayList", "buyPoint"]);
+    // The latest callbacks are kept whatever else changed.
     this.props = props;
     this.state.widget = props;
+    if (same) return;
+    this.look = look;
     this.panel?.restyle();
     this.layers.invalidate();
   }
@@ -134,14 +133,15 @@ class KChartView {
   }
 
   /** Hands the layer canvases to a chart worker; `onFailure` runs if the worker fails. */
-  private startWorker(
-    chart: HTMLCanvasElement,
-    overlay: HTMLCanvasElement,
-    onFailure: () => void,
-  ): WorkerLayers {
+  private startWorker(canvases: HTMLCanvasElement[], onFailure: () => void): WorkerLayers {
     const worker = takeChartWorker();
     worker.addEventListener("error", onFailure, { once: true });
-    return new WorkerLayers(worker, chart, overlay);
+    const [chart, labels, overlay] = canvases as [
+      HTMLCanvasElement,
+      HTMLCanvasElement,
+      HTMLCanvasElement,
+    ];
+    return new WorkerLayers(worker, chart, labels, overlay);
   }
 
   /**
@@ -162,27 +162,30 @@ class KChartView {
       surface?.dispose();
       for (const canvas of canvases) canvas.remove();
     };
-    // Both layers on fresh canvases: a canvas handed to a worker stays the worker's.
+    // The layers on fresh canvases: a canvas handed to a worker stays the worker's.
     const mount = (inWorker: boolean) => {
       unmount();
       const chart = layerCanvas(document, true);
-      const overlay = layerCanvas(document, false);
-      host.insertBefore(chart, live);
-      host.insertBefore(overlay, live);
-      canvases = [chart, overlay];
+      canvases = [chart, layerCanvas(document, false), layerCanvas(document, false)];
+      for (const canvas of canvases) host.insertBefore(canvas, live);
       this.described = chart;
       if (inWorker) {
         // The size a canvas has when handed over is the one its element reports; the worker sizes
         // its bitmap from then on.
         const { ratio, ...size } = boxOf(host);
         for (const canvas of canvases) sizeCanvas(canvas, size, ratio);
-        surface = this.startWorker(chart, overlay, () => {
+        surface = this.startWorker(canvases, () => {
           // The worker failed (its script did not load, say): the page's thread draws instead.
           mount(false);
           resize();
         });
       } else {
-        surface = CanvasLayers.on(chart, overlay);
+        const [, labels, overlay] = canvases as [
+          HTMLCanvasElement,
+          HTMLCanvasElement,
+          HTMLCanvasElement,
+        ];
+        surface = CanvasLayers.on(chart, labels, overlay, this.layers.caches);
       }
     };
     const resize = () => {
@@ -305,113 +308,3 @@ export function KChartWidget(props: KChartWidgetProps) {
 }
 
 const defaultColors = new ChartColors();
-const panelRows = 8;
-
-/**
- * The candle detail panel, a third of the chart wide on the side the painter chose. It is DOM over
- * the canvases, so that screen readers and tests read it, and it is updated in place: a long-press
- * move to another candle sets the texts that changed, and nothing is composed anew.
- */
-export class InfoPanel {
-  readonly box: HTMLElement;
-  private readonly items: ReturnType<typeof _buildItem>[] = [];
-  /** What the panel shows, and whether it must be styled again. */
-  private shown = "";
-  private styled = false;
-
-  constructor(doc: Document, labels: ChartTranslations) {
-    this.box = _buildInfoDialog(doc);
-    for (let i = 0; i < panelRows; i++) {
-      const item = _buildItem(doc, labels.byIndex(i));
-      this.items.push(item);
-      this.box.append(item.row);
-    }
-  }
-
-  restyle(): void {
-    this.styled = false;
-  }
-
-  show(panel: PanelModel | undefined, chartWidth: number, colors: ChartColors): void {
-    const key = panel ? `${panel.isLeft}\u0000${chartWidth}\u0000${panel.rows.join("\u0000")}` : "";
-    if (key === this.shown && this.styled) return;
-    const box = this.box;
-    if (!this.styled) {
-      box.style.background = colorToCss(colors.selectFillColor);
-      box.style.border = `0.5px solid ${colorToCss(colors.selectBorderColor)}`;
-      for (const item of this.items) item.label.style.color = colorToCss(colors.infoTitleColor);
-    }
-    // Only what differs from the last panel is set: a move to the next candle changes texts.
-    if (panel === undefined) {
-      set(box.style, "display", "none");
-    } else {
-      const width = chartWidth / 3;
-      set(box.style, "display", "block");
-      set(box.style, "left", `${panel.isLeft ? panelMargin : chartWidth - width - panelMargin}px`);
-      set(box.style, "width", `${width}px`);
-      set(box.style, "height", `${panel.rows.length * panelRowHeight + 2 * panelMargin + 1}px`);
-      const side = panel.isLeft ? "left" : "right";
-      if (box.dataset.side !== side) box.dataset.side = side;
-      this.items.forEach((item, i) => {
-        const value = panel.rows[i];
-        set(item.row.style, "display", value === undefined ? "none" : "flex");
-        if (value === undefined) return;
-        if (item.text.data !== value) item.text.data = value;
-        const color = colorToCss(infoValueColor(value, colors));
-        if (item.color !== color) item.value.style.color = color;
-        item.color = color;
-      });
-    }
-    this.shown = key;
-    this.styled = true;
-  }
-}
-
-/** Sets a style property unless it already has the value. */
-function set(
-  style: CSSStyleDeclaration,
-  name: "display" | "left" | "width" | "height",
-  value: string,
-) {
-  if (style[name] !== value) style[name] = value;
-}
-
-/** The panel's box, hidden until a candle is selected. */
-function _buildInfoDialog(doc: Document): HTMLElement {
-  const box = doc.createElement("section");
-  box.setAttribute("aria-label", "Candle details");
-  box.dataset.testid = "k-chart-info";
-  Object.assign(box.style, {
-    display: "none",
-    position: "absolute",
-    top: `${panelTop}px`,
-    boxSizing: "border-box",
-    padding: `${panelMargin}px`,
-    // Its texts change as the selection moves: their layout and paint stay inside the box.
-    contain: "strict",
-    pointerEvents: "none",
-    fontFamily: "Roboto, sans-serif",
-    fontSize: "10px",
-  });
-  return box;
-}
-
-/** One row of the panel: the label on the left, the value on the right (coloured by its sign). */
-function _buildItem(doc: Document, label: string) {
-  const row = doc.createElement("div");
-  Object.assign(row.style, {
-    display: "flex",
-    height: `${panelRowHeight}px`,
-    lineHeight: `${panelRowHeight}px`,
-  });
-  const name = doc.createElement("span");
-  Object.assign(name.style, { flex: "1", whiteSpace: "nowrap" });
-  name.textContent = label;
-  const value = doc.createElement("span");
-  value.style.whiteSpace = "nowrap";
-  const text = doc.createTextNode("");
-  value.append(text);
-  row.append(name, value);
-  // `color` is the value's colour as last set.
-  return { row, label: name, value, text, color: "" };
-}

@@ -3,13 +3,13 @@ import { ChartColors } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
 import { InfoWindowEntity } from "./entity/info_window_entity";
 import { KLineEntity } from "./entity/k_line_entity";
+import type { Ticker } from "./fling_controller";
 import {
   _KChartWidgetState,
   detailTexts,
   getDate,
   infoValueColor,
   type KChartWidgetOptions,
-  type Ticker,
   translations,
 } from "./k_chart_widget_state";
 import { ChartPainter } from "./renderer/chart_painter";
@@ -42,13 +42,13 @@ class HandTicker implements Ticker {
   }
 }
 
-function makeState(widget: Partial<KChartWidgetOptions> = {}) {
+function makeState(widget: Partial<KChartWidgetOptions> = {}, reducedMotion = false) {
   const ticker = new HandTicker();
   let changes = 0;
   let secondaryTaps = 0;
   const state = new _KChartWidgetState(
     { maDayList: [5, 10, 20], onSecondaryTap: () => secondaryTaps++, ...widget },
-    { ticker, onChanged: () => changes++ },
+    { ticker, onChanged: () => changes++, reducedMotion: () => reducedMotion },
   );
   return {
     state,
@@ -195,6 +195,24 @@ describe("_KChartWidgetState gestures", () => {
     expect(state.isDrag).toBe(false);
     expect(state.flingController!.isAnimating).toBe(false);
   });
+
+  it.each([
+    { from: 0, velocity: 1000, stop: 500 },
+    { from: 100, velocity: -1000, stop: 0 },
+    { from: 900, velocity: 1000, stop: 1000 },
+  ])(
+    "with reduced motion a fling from $from at $velocity px/s jumps to $stop at once",
+    ({ from, velocity, stop }) => {
+      const { state, ticker, changes } = makeState({}, true);
+      state.scrollX = from;
+      state.onHorizontalDragDown();
+      state.onHorizontalDragEnd(velocity);
+      expect(state.scrollX).toBe(stop);
+      expect(state.isDrag).toBe(false);
+      expect(ticker.pending).toBe(0);
+      expect(changes()).toBe(1);
+    },
+  );
 
   it("stops a running fling when a new drag begins", () => {
     const { state, ticker } = makeState();

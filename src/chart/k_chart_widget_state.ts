@@ -6,8 +6,9 @@ import {
   VerticalTextAlignment,
 } from "./chart_style";
 import { ChartTranslations, type ChartTranslationsMap } from "./chart_translations";
-import type { InfoWindowEntity, InfoWindowSink } from "./entity/info_window_entity";
 import type { KLineEntity } from "./entity/k_line_entity";
+import { FlingController, flingRatio, type Ticker } from "./fling_controller";
+import { InfoWindowChannel } from "./info_window_channel";
 import type { BuyPoint } from "./renderer/buy_point";
 import type { ChartPainterOptions } from "./renderer/chart_painter";
 import { chartState } from "./renderer/chart_state";
@@ -29,19 +30,11 @@ export interface KChartWidgetOptions {
   hideGrid?: boolean;
   showNowPrice?: boolean;
   verticalTextAlignment?: VerticalTextAlignment;
-  maDayList: number[];
+  maDayList: readonly number[];
   /** Called when a tap lands in the indicator area. */
   onSecondaryTap: () => void;
   /** A purchase to mark on the chart. */
   buyPoint?: BuyPoint | null;
-}
-
-/** Time and frames for the fling; a test steps it by hand. */
-export interface Ticker {
-  /** Milliseconds on a monotonic clock. */
-  now(): number;
-  requestFrame(callback: () => void): number;
-  cancelFrame(id: number): void;
 }
 
 /** The answers the state needs from the last painted frame. */
@@ -67,112 +60,20 @@ export const translations: ChartTranslationsMap = {
     amount: "成交额",
   }),
 };
-export const flingTime = 600; // ms
-export const flingRatio = 0.5; // chart units per (px/s) of release velocity
-/** The fling's deceleration: fast at first, slowing to a stop. */
-export const flingCurve = (t: number): number => 1 - (1 - t) * (1 - t);
 const minScale = 0.5;
 const maxScale = 2.2;
+
+/** Whether the user asked the system for reduced motion (read at each fling). */
+export function prefersReducedMotion(): boolean {
+  const match = (globalThis as { matchMedia?: (query: string) => { matches: boolean } }).matchMedia;
+  return match?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
 
 const defaultTicker: Ticker = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(() => callback()),
   cancelFrame: (id) => cancelAnimationFrame(id),
 };
-
-/**
- * A single-listener channel of the selected candle (or none), from the painter to the detail panel.
- * It keeps the latest message; the listener hears only messages that differ from the one before.
- */
-export class InfoWindowChannel implements InfoWindowSink {
-  latest: InfoWindowEntity | undefined;
-  private listener: (() => void) | undefined;
-  private closed = false;
-
-  add(entity: InfoWindowEntity | undefined): void {
-    if (this.closed) return;
-    const before = this.latest;
-    this.latest = entity;
-    const same =
-      before === entity ||
-      (before !== undefined &&
-        entity !== undefined &&
-        before.kLineEntity === entity.kLineEntity &&
-        before.isLeft === entity.isLeft);
-    if (!same) this.listener?.();
-  }
-
-  /** Sets the one listener; returns its removal. */
-  listen(listener: () => void): () => void {
-    if (this.listener !== undefined) throw new Error("the info channel has a listener already");
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = undefined;
-    };
-  }
-
-  close(): void {
-    this.closed = true;
-    this.listener = undefined;
-  }
-}
-
-/** A 600 ms animation of the scroll offset along `flingCurve`, its clock started at creation. */
-export class FlingController {
-  private frame: number | undefined;
-  private readonly start: number;
-  isAnimating = false;
-
-  constructor(
-    private readonly ticker: Ticker,
-    readonly from: number,
-    readonly to: number,
-    private readonly onTick: (value: number) => void,
-    private readonly onDone: () => void,
-  ) {
-    this.start = ticker.now();
-  }
-
-  /** The value at a time since the start. */
-  valueAt(elapsed: number): number {
-    const t = Math.min(1, elapsed / flingTime);
-    return this.from + (this.to - this.from) * flingCurve(t);
-  }
-
-  forward(): void {
-    this.isAnimating = true;
-    this.schedule();
-  }
-
-  stop(): void {
-    this.isAnimating = false;
-    if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
-    this.frame = undefined;
-  }
-
-  private schedule(): void {
-    this.frame = this.ticker.requestFrame(this.tick);
-  }
-
-  private readonly tick = (): void => {
-    this.frame = undefined;
-    if (!this.isAnimating) return;
-    const elapsed = this.ticker.now() - this.start;
-    // A frame that comes before any time has passed shows the start value: not a tick.
-    if (elapsed <= 0) {
-      this.schedule();
-      return;
-    }
-    this.onTick(this.valueAt(elapsed));
-    if (!this.isAnimating) return;
-    if (elapsed >= flingTime) {
-      this.isAnimating = false;
-      this.onDone();
-    } else {
-      this.schedule();
-    }
-  };
-}
 
 /** The rows of the detail panel for a candle: date, prices, change, change %, and amount if known. */
 export function detailTexts(c: KLineEntity, getDate: (t?: number | null) => string): string[] {
@@ -238,14 +139,17 @@ export class _KChartWidgetState {
 
   private readonly ticker: Ticker;
   private readonly onChanged: () => void;
+  private readonly reducedMotion: () => boolean;
 
+  /** `reducedMotion` tells whether flings jump to their end (by default the system's preference). */
   constructor(
     widget: KChartWidgetOptions,
-    options: { ticker?: Ticker; onChanged?: () => void } = {},
+    options: { ticker?: Ticker; onChanged?: () => void; reducedMotion?: () => boolean } = {},
   ) {
     this.widget = widget;
     this.ticker = options.ticker ?? defaultTicker;
     this.onChanged = options.onChanged ?? (() => {});
+    this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
   }
 
   private get isTrendLine(): boolean {
@@ -412,11 +316,22 @@ export class _KChartWidgetState {
     this.notifyChanged();
   }
 
-  /** Starts a fling of the scroll offset with a release velocity in logical pixels per second. */
+  /**
+   * Starts a fling of the scroll offset with a release velocity in logical pixels per second. With
+   * reduced motion the scroll jumps to where the fling would stop, without animating.
+   */
   _onFling(x: number): void {
     this.flingController?.stop();
     const from = this.scrollX;
     const to = from + x * flingRatio;
+    if (this.reducedMotion()) {
+      this.flingController = undefined;
+      this.flingAnimation = undefined;
+      this.scrollX = clamp(to, 0, chartState.maxScrollX);
+      this._onDragChanged(false);
+      this.notifyChanged();
+      return;
+    }
     const controller = new FlingController(
       this.ticker,
       from,

@@ -1,9 +1,9 @@
 import {
   CanvasLayers,
-  ChartLayerPainter,
   type LayerCanvas,
+  type LayerFrame,
+  type LayerRepaint,
   type LayerSurface,
-  OverlayPainter,
 } from "./chart_layers";
 import {
   type KLineEntity,
@@ -15,6 +15,7 @@ import {
 import type { Size } from "./renderer/base_chart_painter";
 import { ChartCaches } from "./renderer/chart_caches";
 import type { ChartPainterOptions } from "./renderer/chart_painter";
+import type { ChartFrameLayout } from "./renderer/frame_layout";
 
 /** A painter's options as they cross to the worker: the candles go once, in their own message. */
 export type WireOptions = Omit<ChartPainterOptions, "datas" | "sink" | "caches">;
@@ -24,6 +25,7 @@ export type ToChartWorker =
   | {
       kind: "start";
       chart: LayerCanvas;
+      labels: LayerCanvas;
       overlay: LayerCanvas;
     }
   | { kind: "candles"; datas: PackedCandles | undefined }
@@ -31,10 +33,10 @@ export type ToChartWorker =
       kind: "frame";
       size: Size;
       ratio: number;
-      /** The chart layer's painter, when that layer changed. */
-      chart?: WireOptions;
-      /** The overlay's painter; null leaves it empty; absent keeps it. */
-      overlay?: WireOptions | null;
+      options: WireOptions;
+      /** The frame laid out on the page: the worker draws it as it is. */
+      layout: ChartFrameLayout;
+      repaint: LayerRepaint;
     };
 
 /** What the chart worker answers to each frame: its drawing time. */
@@ -49,14 +51,13 @@ function wire(options: ChartPainterOptions): WireOptions {
 }
 
 /**
- * The layers drawn by a worker on the two canvases handed over to it, so that the page's thread
- * only lays out each frame (the answers it needs: the scroll bound, the areas for taps, the
- * selected candle for the panel) and leaves the drawing to the worker. The candles are sent once
- * per list, packed into arrays whose buffers move to the worker: new candles come as a new list,
- * as every composition of the chart gives them, never as a list changed in place.
+ * The layers drawn by a worker on the three canvases handed over to it: the page's thread lays
+ * out each frame and posts the layout with the painter's options; the worker only draws. The
+ * candles are sent once per list, packed into arrays whose buffers move to the worker: new
+ * candles come as a new list, as every composition of the chart gives them, never as a list
+ * changed in place.
  */
 export class WorkerLayers implements LayerSurface {
-  private frame: Extract<ToChartWorker, { kind: "frame" }> | undefined;
   /** The candle list the worker has; null before the first is sent (a painter's is never null). */
   private sentDatas: readonly KLineEntity[] | undefined | null = null;
   /** Who waits for each frame posted and not yet answered, oldest first. */
@@ -65,53 +66,39 @@ export class WorkerLayers implements LayerSurface {
   constructor(
     private readonly worker: Pick<Worker, "postMessage" | "addEventListener" | "terminate">,
     chart: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
+    labels: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
     overlay: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
   ) {
-    const chartOffscreen = chart.transferControlToOffscreen();
-    const overlayOffscreen = overlay.transferControlToOffscreen();
-    this.post({ kind: "start", chart: chartOffscreen, overlay: overlayOffscreen }, [
-      chartOffscreen,
-      overlayOffscreen,
-    ]);
+    const offscreen = [chart, labels, overlay].map((c) => c.transferControlToOffscreen());
+    const [chartOffscreen, labelsOffscreen, overlayOffscreen] = offscreen as [
+      OffscreenCanvas,
+      OffscreenCanvas,
+      OffscreenCanvas,
+    ];
+    this.post(
+      { kind: "start", chart: chartOffscreen, labels: labelsOffscreen, overlay: overlayOffscreen },
+      offscreen,
+    );
     worker.addEventListener("message", (event: MessageEvent<FromChartWorker>) => {
       if (event.data.kind === "drawn") this.waiting.shift()?.(event.data.ms);
     });
   }
 
-  drawChart(painter: ChartLayerPainter, size: Size, ratio: number): void {
-    painter.layout(size);
-    painter.publish();
-    this.sendCandles(painter.datas);
-    this.frameFor(size, ratio).chart = wire(painter.options);
-  }
-
-  drawOverlay(painter: OverlayPainter | undefined, size: Size, ratio: number): void {
-    const frame = this.frameFor(size, ratio);
-    if (painter === undefined) {
-      frame.overlay = null;
-      return;
-    }
-    painter.layout(size);
-    painter.publish();
-    this.sendCandles(painter.datas);
-    frame.overlay = wire(painter.options);
-  }
-
-  commit(onDrawn: (ms: number) => void): void {
-    const frame = this.frame;
-    this.frame = undefined;
-    if (frame === undefined) return;
+  draw(frame: LayerFrame, onDrawn: (ms: number) => void): void {
+    this.sendCandles(frame.options.datas ?? undefined);
     this.waiting.push(onDrawn);
-    this.post(frame);
+    this.post({
+      kind: "frame",
+      size: frame.size,
+      ratio: frame.ratio,
+      options: wire(frame.options),
+      layout: frame.layout,
+      repaint: frame.repaint,
+    });
   }
 
   dispose(): void {
     this.worker.terminate();
-  }
-
-  private frameFor(size: Size, ratio: number) {
-    this.frame ??= { kind: "frame", size, ratio };
-    return this.frame;
   }
 
   private sendCandles(datas: readonly KLineEntity[] | undefined): void {
@@ -131,8 +118,8 @@ export class WorkerLayers implements LayerSurface {
 
 /**
  * The worker's side: draws the frames `WorkerLayers` sends on the canvases it handed over, with
- * painters of the same options and the candles of the last list sent; answers each frame with its
- * drawing time.
+ * painters of the same options, the candles of the last list sent and the layout as it came;
+ * answers each frame with its drawing time.
  */
 export class LayerWorker {
   private layers: CanvasLayers | undefined;
@@ -144,31 +131,21 @@ export class LayerWorker {
   receive(message: ToChartWorker): void {
     switch (message.kind) {
       case "start":
-        this.layers = CanvasLayers.on(message.chart, message.overlay);
+        this.layers = CanvasLayers.on(message.chart, message.labels, message.overlay, this.caches);
         break;
       case "candles":
         this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
         break;
-      case "frame":
-        this.draw(message);
+      case "frame": {
+        const layers = this.layers;
+        if (layers === undefined) return;
+        const { size, ratio, layout, repaint } = message;
+        const options = { ...message.options, datas: this.datas, caches: this.caches, sink: null };
+        layers.draw({ options, layout, size, ratio, repaint }, (ms) =>
+          this.answer({ kind: "drawn", ms }),
+        );
         break;
+      }
     }
-  }
-
-  private draw(frame: Extract<ToChartWorker, { kind: "frame" }>): void {
-    const layers = this.layers;
-    if (layers === undefined) return;
-    const { size, ratio, chart, overlay } = frame;
-    if (chart !== undefined)
-      layers.drawChart(new ChartLayerPainter(this.options(chart)), size, ratio);
-    if (overlay !== undefined) {
-      const painter = overlay === null ? undefined : new OverlayPainter(this.options(overlay));
-      layers.drawOverlay(painter, size, ratio);
-    }
-    layers.commit((ms) => this.answer({ kind: "drawn", ms }));
-  }
-
-  private options(wired: WireOptions) {
-    return { ...wired, datas: this.datas, caches: this.caches, sink: null };
   }
 }

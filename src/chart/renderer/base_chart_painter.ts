@@ -2,8 +2,9 @@ import { type ChartStyle, MainState, SecondaryState } from "../chart_style";
 import type { KLineEntity } from "../entity/k_line_entity";
 import { ChartCaches } from "./chart_caches";
 import { ChartCanvas } from "./chart_canvas";
-import { chartState } from "./chart_state";
+import { publishChartValues } from "./chart_state";
 import type { Context2D } from "./context_2d";
+import type { ChartFrameLayout } from "./frame_layout";
 import { Rect } from "./rect";
 import { labelStyle, type TextStyle } from "./text_style";
 
@@ -80,6 +81,10 @@ export abstract class BaseChartPainter {
   mMainMaxIndex = 0;
   mMainMinIndex = 0;
   mFormats: string[] = [];
+  /** The scroll bound of this frame's value computation; undefined until candles were laid out. */
+  maxScrollX: number | undefined;
+  /** The layout this painter draws, once `layout` ran or one was applied. */
+  protected laidOut: ChartFrameLayout | undefined;
 
   constructor(options: BaseChartPainterOptions) {
     this.datas = options.datas ?? undefined;
@@ -104,34 +109,28 @@ export abstract class BaseChartPainter {
 
   /**
    * Draws one frame on a 2D context of `size` logical pixels (the caller has applied the device
-   * pixel ratio). The context's state is restored afterwards.
+   * pixel ratio): every step in the order of `wholeFrameSteps`, then writes the app-wide chart
+   * values from the frame's layout. The context's state is restored afterwards.
    */
   paint(ctx: Context2D, size: Size): void {
+    this.paintSteps(ctx, size, this.wholeFrameSteps);
+    if (this.laidOut !== undefined) publishChartValues(this.laidOut);
+  }
+
+  /**
+   * Draws the given steps of the frame, after laying it out unless a layout was applied. Each step
+   * checks what it needs itself (candles, a long press), so any list of steps may be drawn.
+   */
+  paintSteps(ctx: Context2D, size: Size, steps: readonly string[]): void {
     const canvas = new ChartCanvas(ctx, this.caches);
     // The outer save keeps the clip below from leaking into the caller's context.
     canvas.save();
     this.beginFrame(canvas);
     try {
       canvas.clipRect(0, 0, size.width, size.height);
-      this.layout(size);
-
+      if (this.laidOut === undefined) this.layoutFrame(size, canvas);
       canvas.save();
-      this.drawBg(canvas, size);
-      this.drawGrid(canvas);
-      const datas = this.datas;
-      if (datas !== undefined && datas.length > 0) {
-        this.drawChart(canvas, size);
-        this.drawVerticalText(canvas);
-        this.drawDate(canvas, size);
-        this.drawText(canvas, datas[datas.length - 1]!, 5);
-        this.drawMaxAndMin(canvas);
-        this.drawNowPrice(canvas);
-        if (this.isLongPress) this.drawCrossLineText(canvas, size);
-      } else {
-        // Loads the chart's font while the chart waits for its candles, so that the first frame
-        // with candles does not pay for it.
-        canvas.measure("0", 10);
-      }
+      for (const step of steps) this.runStep(step, canvas, size);
       canvas.restore();
     } finally {
       this.endFrame();
@@ -141,7 +140,7 @@ export abstract class BaseChartPainter {
 
   /**
    * The frame's geometry without drawing: the areas, the offset, the visible candles and their
-   * value ranges, and the area renderers. `paint` starts with it.
+   * value ranges, and the area renderers.
    */
   layout(size: Size): void {
     this.mDisplayHeight = size.height - this.mTopPadding - this.mBottomPadding;
@@ -150,6 +149,49 @@ export abstract class BaseChartPainter {
     this.calculateValue();
     this.initChartRenderer();
   }
+
+  /**
+   * Takes a frame's layout computed elsewhere (on the page's thread, for a frame drawn in a
+   * worker) in place of laying the frame out again: the painter then only draws.
+   */
+  applyLayout(layout: ChartFrameLayout): void {
+    this.mWidth = layout.width;
+    this.mDisplayHeight = layout.height - this.mTopPadding - this.mBottomPadding;
+    const rect = (b: { left: number; top: number; right: number; bottom: number }) =>
+      new Rect(b.left, b.top, b.right, b.bottom);
+    this.mMainRect = rect(layout.mainRect);
+    this.mVolRect = layout.volRect && rect(layout.volRect);
+    this.mSecondaryRect = layout.secondaryRect && rect(layout.secondaryRect);
+    this.mTranslateX = layout.translateX;
+    this.mStartIndex = layout.startIndex;
+    this.mStopIndex = layout.stopIndex;
+    this.mMainMaxValue = layout.mainMaxValue;
+    this.mMainMinValue = layout.mainMinValue;
+    this.mVolMaxValue = layout.volMaxValue;
+    this.mVolMinValue = layout.volMinValue;
+    this.mSecondaryMaxValue = layout.secondaryMaxValue;
+    this.mSecondaryMinValue = layout.secondaryMinValue;
+    this.mMainHighMaxValue = layout.mainHighMaxValue;
+    this.mMainLowMinValue = layout.mainLowMinValue;
+    this.mMainMaxIndex = layout.mainMaxIndex;
+    this.mMainMinIndex = layout.mainMinIndex;
+    this.maxScrollX = layout.maxScrollX;
+    this.applyFixedLength(layout.fixedLength);
+    this.initChartRenderer();
+    this.laidOut = layout;
+  }
+
+  /** Lays the frame out (geometry, then whatever the subclass places with `measure`). */
+  protected abstract layoutFrame(size: Size, measure: ChartCanvas): ChartFrameLayout;
+
+  /** Takes a layout's decimals (the painter computes them itself when it lays out). */
+  protected abstract applyFixedLength(fixedLength: number): void;
+
+  /** The steps of a whole frame, in drawing order. */
+  protected abstract readonly wholeFrameSteps: readonly string[];
+
+  /** Draws one named step. */
+  protected abstract runStep(step: string, canvas: ChartCanvas, size: Size): void;
 
   /** Called before the frame's steps with the canvas they draw on. */
   protected beginFrame(_canvas: ChartCanvas): void {}
@@ -200,11 +242,11 @@ export abstract class BaseChartPainter {
     }
   }
 
-  /** Publishes `maxScrollX`, sets the offset, finds the visible candles and their value ranges. */
+  /** Sets `maxScrollX` and the offset, finds the visible candles and their value ranges. */
   calculateValue(): void {
     const datas = this.datas;
     if (datas === undefined || datas.length === 0) return;
-    chartState.maxScrollX = Math.abs(this.getMinTranslateX());
+    this.maxScrollX = Math.abs(this.getMinTranslateX());
     this.setTranslateXFromScrollX(this.scrollX);
     this.mStartIndex = this.indexOfTranslateX(0 / this.scaleX - this.mTranslateX);
     this.mStopIndex = this.indexOfTranslateX(this.mWidth / this.scaleX - this.mTranslateX);

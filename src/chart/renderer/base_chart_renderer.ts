@@ -1,8 +1,9 @@
 import { toStringAsFixed } from "../utils/number_util";
 import type { ChartCanvas } from "./chart_canvas";
+import { type ChartLabel, type LabelAnchor, labelsOf, paintLabels } from "./chart_label";
 import { Paint, PaintingStyle } from "./paint";
 import type { Rect } from "./rect";
-import { TextPainter } from "./text_painter";
+import { type TextMeasure, TextPainter } from "./text_painter";
 import { labelStyle, type TextSpan, type TextStyle } from "./text_style";
 
 /** The price fields of a candle that every area reads besides its own indicator group. */
@@ -84,9 +85,29 @@ export abstract class BaseChartRenderer<T> {
     return { text, style: this.getTextStyle(color) };
   }
 
-  /** Paints legend runs on one line from x, at the top of the legend strip above the area. */
-  protected drawLegend(canvas: ChartCanvas, spans: readonly TextSpan[], x: number): void {
-    new TextPainter(spans).layout(canvas).paint(canvas, x, this.chartRect.top - this.topPadding);
+  /** Legend runs placed on one line from x, at the top of the legend strip above the area. */
+  protected legendLabels(
+    measure: TextMeasure,
+    spans: readonly TextSpan[],
+    x: number,
+  ): ChartLabel[] {
+    const tp = new TextPainter(spans).layout(measure);
+    return labelsOf(tp, x, this.chartRect.top - this.topPadding, "legend", "text");
+  }
+
+  /** A value-axis label: one text with its top-left corner at (x, y), held by its `anchor` edge. */
+  protected axisLabel(tp: TextPainter, x: number, y: number, anchor: LabelAnchor): ChartLabel {
+    return labelsOf(tp, x, y, "axis", "verticalText", anchor)[0]!;
+  }
+
+  /** Paints the area's legend for a candle at (x, top of the legend strip). */
+  drawText(canvas: ChartCanvas, data: T & CandlePrices, x: number): void {
+    paintLabels(canvas, this.textLabels(canvas, data, x));
+  }
+
+  /** Paints the area's value-axis labels. */
+  drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, gridRows: number): void {
+    paintLabels(canvas, this.verticalTextLabels(canvas, textStyle, gridRows));
   }
 
   /** The vertical grid lines: `gridColumns` + 1 evenly across the area, from `top` to its bottom. */
@@ -109,7 +130,13 @@ export abstract class BaseChartRenderer<T> {
     canvas: ChartCanvas,
   ): void;
 
-  abstract drawText(canvas: ChartCanvas, data: T & CandlePrices, x: number): void;
+  /** The legend of a candle, placed from x on the legend strip. */
+  abstract textLabels(measure: TextMeasure, data: T & CandlePrices, x: number): ChartLabel[];
 
-  abstract drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, gridRows: number): void;
+  /** The value-axis labels of the area. */
+  abstract verticalTextLabels(
+    measure: TextMeasure,
+    textStyle: TextStyle,
+    gridRows: number,
+  ): ChartLabel[];
 }

@@ -1,8 +1,9 @@
 import type { KLineEntity } from "../entity/k_line_entity";
 import type { ChartCanvas } from "./chart_canvas";
+import { type ChartLabel, labelsOf } from "./chart_label";
 import { Paint, PaintingStyle } from "./paint";
 import { Path } from "./path";
-import { TextPainter } from "./text_painter";
+import { type TextMeasure, TextPainter } from "./text_painter";
 import { labelStyle } from "./text_style";
 
 /** A holding's purchase, marked on the chart: its day ("yyyy-MM-dd"), price and legend text. */
@@ -66,8 +67,8 @@ export interface BuyPointPlacement {
 }
 
 /**
- * Draws the buy point: a small triangle pointing up at the candle from below, a thin dashed line
- * across the main area at the buy price, and the text at the right end of the legend row.
+ * Draws the buy point's marks: a small triangle pointing up at the candle from below and a thin
+ * dashed line across the main area at the buy price. Its text is a label (`buyPointLabel`).
  */
 export function drawBuyPoint(canvas: ChartCanvas, at: BuyPointPlacement): void {
   const paint = new Paint({ color: buyPointColor, strokeWidth: 1, style: PaintingStyle.fill });
@@ -82,6 +83,10 @@ export function drawBuyPoint(canvas: ChartCanvas, at: BuyPointPlacement): void {
   triangle.lineTo(at.x - markerSize / 2, tip + markerSize);
   triangle.close();
   canvas.drawPath(triangle, paint);
-  const tp = TextPainter.of(at.text, labelStyle(buyPointColor)).layout(canvas);
-  tp.paint(canvas, at.width - tp.width - 5, at.legendY);
+}
+
+/** The buy point's text at the right end of the legend row, drawn with the markers. */
+export function buyPointLabel(measure: TextMeasure, at: BuyPointPlacement): ChartLabel {
+  const tp = TextPainter.of(at.text, labelStyle(buyPointColor)).layout(measure);
+  return labelsOf(tp, at.width - tp.width - 5, at.legendY, "legend", "maxAndMin", "right")[0]!;
 }

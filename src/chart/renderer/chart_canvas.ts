@@ -32,6 +32,7 @@ export class ChartCanvas {
   private fontSizeSet = 0;
 
   private textReady = false;
+  private textAlignSet = "left";
   private lineJoinSet = "miter";
   /** Polylines of the stroke batch being drawn, reused from batch to batch. */
   private readonly runs: number[][] = [];
@@ -256,13 +257,27 @@ export class ChartCanvas {
     return this.caches.textWidth(this.ctx, text, fontSize, this.setFont);
   }
 
-  /** Paints a text with its line box's top-left corner at (x, y). */
-  fillText(text: string, x: number, y: number, style: TextStyle): void {
+  /**
+   * Paints a text with its line box's top at y and, by `align`, its left edge, right edge or
+   * centre at x.
+   */
+  fillText(
+    text: string,
+    x: number,
+    y: number,
+    style: TextStyle,
+    align: "left" | "right" | "center" = "left",
+  ): void {
     this.flushBatch();
     if (!this.textReady) {
       this.ctx.textBaseline = "alphabetic";
       this.ctx.textAlign = "left";
+      this.textAlignSet = "left";
       this.textReady = true;
+    }
+    if (this.textAlignSet !== align) {
+      this.ctx.textAlign = align;
+      this.textAlignSet = align;
     }
     this.setFont(style.fontSize);
     this.setFill(this.caches.cssOf(style.color));

@@ -1,19 +1,34 @@
-import { type ChartColors, SecondaryState, type VerticalTextAlignment } from "../chart_style";
+import { type ChartColors, SecondaryState, VerticalTextAlignment } from "../chart_style";
 import { InfoWindowEntity, type InfoWindowSink } from "../entity/info_window_entity";
 import type { KLineEntity } from "../entity/k_line_entity";
 import { dateFormat, localCalendarTime } from "../utils/date_format_util";
 import { NumberUtil, realToString, toStringAsFixed } from "../utils/number_util";
 import { BaseChartPainter, type BaseChartPainterOptions, type Size } from "./base_chart_painter";
-import { type BuyPoint, buyPointIndex, drawBuyPoint } from "./buy_point";
+import {
+  type BuyPoint,
+  type BuyPointPlacement,
+  buyPointIndex,
+  buyPointLabel,
+  drawBuyPoint,
+} from "./buy_point";
 import type { DateTexts } from "./chart_caches";
 import type { ChartCanvas } from "./chart_canvas";
-import { chartState } from "./chart_state";
+import {
+  type Box,
+  type ChartLabel,
+  type LabelAnchor,
+  type LabelStep,
+  labelsOf,
+  paintLabels,
+  withoutCovered,
+} from "./chart_label";
+import type { ChartFrameLayout, CrossLabels } from "./frame_layout";
 import { MainRenderer } from "./main_renderer";
 import { LinearGradient, Paint, PaintingStyle } from "./paint";
 import { Path } from "./path";
 import { type Offset, Rect } from "./rect";
 import { SecondaryRenderer } from "./secondary_renderer";
-import { alignedLeft, TextPainter } from "./text_painter";
+import { alignedLeft, type TextMeasure, TextPainter } from "./text_painter";
 import type { TrendLine } from "./trend_line";
 import { VolRenderer } from "./vol_renderer";
 
@@ -32,6 +47,40 @@ export interface ChartPainterOptions extends BaseChartPainterOptions {
   /** A purchase to mark on the chart; none when absent. */
   buyPoint?: BuyPoint | null;
 }
+
+/** The drawing steps of a frame; each layer of the interactive chart draws a list of them. */
+export type ChartStep =
+  | "drawBg"
+  | "drawGrid"
+  | "drawChart"
+  | "drawCandles"
+  | "drawCompletedTrendLines"
+  | "drawBuyPoint"
+  | "drawNowPriceLine"
+  | "drawVerticalText"
+  | "drawDate"
+  | "drawLegends"
+  | "drawMarkers"
+  | "drawMaxAndMin"
+  | "drawNowPriceTag"
+  | "drawNowPrice"
+  | "drawCross"
+  | "drawCrossLineText"
+  | "drawTrendCursor"
+  | "drawOpenTrendLine";
+
+/** A whole frame in one picture, in this order. */
+export const wholeFrameSteps: readonly ChartStep[] = [
+  "drawBg",
+  "drawGrid",
+  "drawChart",
+  "drawVerticalText",
+  "drawDate",
+  "drawLegends",
+  "drawMaxAndMin",
+  "drawNowPrice",
+  "drawCrossLineText",
+];
 
 /**
  * The candlestick chart painter: creates the three area renderers for each frame and paints the
@@ -57,8 +106,9 @@ export class ChartPainter extends BaseChartPainter {
   readonly verticalTextAlignment: VerticalTextAlignment;
   private dateTexts: DateTexts | undefined;
   private dateTextsFormats: readonly string[] | undefined;
-  /** The canvas of the frame being painted; texts are measured with its context. */
-  private canvas: ChartCanvas | undefined;
+  /** What texts are measured with while the frame is laid out or painted. */
+  private canvas: TextMeasure | undefined;
+  protected readonly wholeFrameSteps = wholeFrameSteps;
 
   constructor(readonly options: ChartPainterOptions) {
     super(options);
@@ -98,6 +148,10 @@ export class ChartPainter extends BaseChartPainter {
       fill(new Rect(0, secondary.top - this.mAreaGap, secondary.width, secondary.bottom));
     }
     fill(new Rect(0, size.height - this.mBottomPadding, size.width, size.height));
+  }
+
+  protected override applyFixedLength(fixedLength: number): void {
+    this.fixedLength = fixedLength;
   }
 
   override initChartRenderer(): void {
@@ -147,6 +201,150 @@ export class ChartPainter extends BaseChartPainter {
           );
   }
 
+  /** Whether the frame has candles to draw. */
+  private get hasCandles(): boolean {
+    return this.datas !== undefined && this.datas.length > 0;
+  }
+
+  /**
+   * Lays the frame out: the geometry, then every label placed with `measure`, the axis labels that
+   * a tag, a marker or the selection's date box would cover left out. Writes nothing outside the
+   * painter; the result is the frame's value.
+   */
+  protected override layoutFrame(size: Size, measure: TextMeasure): ChartFrameLayout {
+    this.layout(size);
+    const previous = this.canvas;
+    this.canvas = measure;
+    try {
+      const hasCandles = this.hasCandles;
+      // Loads the chart's font while the chart waits for its candles, so that the first frame with
+      // candles does not pay for it.
+      if (!hasCandles) measure.measure("0", 10);
+      const labels = hasCandles
+        ? [
+            ...this.verticalTextLabels(measure),
+            ...this.dateLabels(measure, size),
+            ...this.legendLabels(measure),
+            ...this.markerLabels(measure),
+            ...this.nowPriceLabels(measure),
+          ]
+        : [];
+      const selecting = hasCandles && (this.isLongPress || this.isTrendLine);
+      const selectedIndex = selecting ? this.calculateSelectedX(this.selectX) : undefined;
+      const cross = hasCandles && this.isLongPress ? this.crossLabels(measure, size) : undefined;
+      // The selection's price label and date box hide the axis labels under them.
+      const covers: Box[] = cross === undefined ? [] : [outlineBox(cross.outline), cross.dateBox];
+      const plain = (r: Rect): Box => ({
+        left: r.left,
+        top: r.top,
+        right: r.right,
+        bottom: r.bottom,
+      });
+      const layout: ChartFrameLayout = {
+        width: size.width,
+        height: size.height,
+        mainRect: plain(this.mMainRect),
+        volRect: this.mVolRect && plain(this.mVolRect),
+        secondaryRect: this.mSecondaryRect && plain(this.mSecondaryRect),
+        translateX: this.mTranslateX,
+        startIndex: this.mStartIndex,
+        stopIndex: this.mStopIndex,
+        mainMaxValue: this.mMainMaxValue,
+        mainMinValue: this.mMainMinValue,
+        volMaxValue: this.mVolMaxValue,
+        volMinValue: this.mVolMinValue,
+        secondaryMaxValue: this.mSecondaryMaxValue,
+        secondaryMinValue: this.mSecondaryMinValue,
+        mainHighMaxValue: this.mMainHighMaxValue,
+        mainLowMinValue: this.mMainLowMinValue,
+        mainMaxIndex: this.mMainMaxIndex,
+        mainMinIndex: this.mMainMinIndex,
+        fixedLength: this.fixedLength,
+        maxScrollX: this.maxScrollX,
+        trendLine: hasCandles ? this.mMainRenderer.trendLineData() : undefined,
+        selectedIndex,
+        isLeft:
+          selectedIndex !== undefined &&
+          this.panelOnLeft(this.translateXtoX(this.getX(selectedIndex))),
+        trendLineX:
+          selectedIndex !== undefined && this.isTrendLine ? this.getX(selectedIndex) : undefined,
+        labels: withoutCovered(labels, covers),
+        cross,
+      };
+      this.laidOut = layout;
+      return layout;
+    } finally {
+      this.canvas = previous;
+    }
+  }
+
+  /** The frame's layout: the one applied, or the one laid out for `size` with `measure`. */
+  frameLayout(size: Size, measure: TextMeasure): ChartFrameLayout {
+    return this.laidOut ?? this.layoutFrame(size, measure);
+  }
+
+  protected override runStep(step: string, canvas: ChartCanvas, size: Size): void {
+    this.steps[step as ChartStep](canvas, size);
+  }
+
+  /** What each step draws; a step whose subject is absent (no candles, no selection) draws nothing. */
+  private readonly steps: Record<ChartStep, (canvas: ChartCanvas, size: Size) => void> = {
+    drawBg: (canvas, size) => this.drawBg(canvas, size),
+    drawGrid: (canvas) => this.drawGrid(canvas),
+    drawChart: (canvas, size) => this.drawChart(canvas, size),
+    drawCandles: (canvas) => this.inChartUnits(canvas, () => this.drawCandles(canvas)),
+    drawCompletedTrendLines: (canvas) => {
+      if (!this.isTrendLine) return;
+      this.inChartUnits(canvas, () =>
+        this.drawTrendLineSegments(canvas, this.trendLines.filter(isComplete), 0),
+      );
+    },
+    drawBuyPoint: (canvas) => this.drawBuyPoint(canvas, this.options.buyPoint),
+    drawNowPriceLine: (canvas) => this.drawNowPriceLine(canvas),
+    drawVerticalText: (canvas) => this.drawVerticalText(canvas),
+    drawDate: (canvas, size) => this.drawDate(canvas, size),
+    drawLegends: (canvas) => this.paintLabelsOf(canvas, "text"),
+    drawMarkers: (canvas) => this.paintLabelsOf(canvas, "maxAndMin"),
+    drawMaxAndMin: (canvas) => this.drawMaxAndMin(canvas),
+    drawNowPriceTag: (canvas) => this.paintLabelsOf(canvas, "nowPrice"),
+    drawNowPrice: (canvas) => this.drawNowPrice(canvas),
+    drawCross: (canvas, size) => {
+      if (!this.isLongPress || this.isTrendLine) return;
+      this.inChartUnits(canvas, () => this.drawCrossLine(canvas, size));
+    },
+    drawCrossLineText: (canvas, size) => this.drawCrossLineText(canvas, size),
+    drawTrendCursor: (canvas, size) => {
+      if (!this.isTrendLine) return;
+      this.inChartUnits(canvas, () => this.drawTrendCursor(canvas, size));
+    },
+    drawOpenTrendLine: (canvas) => {
+      const x = this.laidOut?.trendLineX;
+      if (!this.isTrendLine || x === undefined) return;
+      const open = this.trendLines.filter((line) => !isComplete(line));
+      this.inChartUnits(canvas, () => this.drawTrendLineSegments(canvas, open, x));
+    },
+  };
+
+  /** Runs a drawing in chart units: translated by the offset and scaled by the zoom horizontally. */
+  private inChartUnits(canvas: ChartCanvas, draw: () => void): void {
+    if (!this.hasCandles) return;
+    canvas.save();
+    canvas.translate(this.mTranslateX * this.scaleX, 0);
+    canvas.scale(this.scaleX, 1);
+    draw();
+    canvas.restore();
+  }
+
+  /** Paints the frame's labels of one step. */
+  private paintLabelsOf(canvas: ChartCanvas, step: LabelStep): void {
+    const labels = this.laidOut?.labels;
+    if (labels === undefined) return;
+    paintLabels(
+      canvas,
+      labels.filter((label) => label.step === step),
+    );
+  }
+
   override drawGrid(canvas: ChartCanvas): void {
     if (this.hideGrid) return;
     const { gridRows, gridColumns } = this.chartStyle;
@@ -155,13 +353,12 @@ export class ChartPainter extends BaseChartPainter {
     this.mSecondaryRenderer?.drawGrid(canvas, gridRows, gridColumns);
   }
 
+  /** The candles with their lines, then the selection cross or the trend lines, in chart units. */
   override drawChart(canvas: ChartCanvas, size: Size): void {
-    canvas.save();
-    canvas.translate(this.mTranslateX * this.scaleX, 0);
-    canvas.scale(this.scaleX, 1);
-    this.drawCandles(canvas);
-    this.drawSelection(canvas, size);
-    canvas.restore();
+    this.inChartUnits(canvas, () => {
+      this.drawCandles(canvas);
+      this.drawSelection(canvas, size);
+    });
   }
 
   /** The visible candles of every area, in chart units inside the horizontal transform. */
@@ -191,17 +388,26 @@ export class ChartPainter extends BaseChartPainter {
     if (this.isTrendLine) this.drawTrendLines(canvas, size);
   }
 
-  override drawVerticalText(canvas: ChartCanvas): void {
+  /** The price labels of the main area (unless the grid is hidden) and the others' range labels. */
+  verticalTextLabels(measure: TextMeasure): ChartLabel[] {
     const textStyle = this.getTextStyle(this.chartColors.defaultTextColor);
     const rows = this.chartStyle.gridRows;
-    if (!this.hideGrid) this.mMainRenderer.drawVerticalText(canvas, textStyle, rows);
-    this.mVolRenderer?.drawVerticalText(canvas, textStyle, rows);
-    this.mSecondaryRenderer?.drawVerticalText(canvas, textStyle, rows);
+    return [
+      ...(this.hideGrid ? [] : this.mMainRenderer.verticalTextLabels(measure, textStyle, rows)),
+      ...(this.mVolRenderer?.verticalTextLabels(measure, textStyle, rows) ?? []),
+      ...(this.mSecondaryRenderer?.verticalTextLabels(measure, textStyle, rows) ?? []),
+    ];
   }
 
-  override drawDate(canvas: ChartCanvas, size: Size): void {
+  override drawVerticalText(canvas: ChartCanvas): void {
+    this.paintLabelsOf(canvas, "verticalText");
+  }
+
+  /** The date labels under the grid columns that lie over candles, kept on the canvas. */
+  dateLabels(measure: TextMeasure, size: Size): ChartLabel[] {
     const datas = this.datas;
-    if (datas === undefined) return;
+    if (datas === undefined) return [];
+    const labels: ChartLabel[] = [];
     const columns = this.chartStyle.gridColumns;
     const columnSpace = size.width / columns;
     const startX = this.getX(this.mStartIndex) - this.mPointWidth / 2;
@@ -211,47 +417,66 @@ export class ChartPainter extends BaseChartPainter {
       const translateX = (columnSpace * i) / this.scaleX - this.mTranslateX;
       if (!(startX <= translateX && translateX <= stopX)) continue;
       const index = this.indexOfTranslateX(translateX);
-      const tp = TextPainter.of(this.getDate(datas[index]!.time), style).layout(canvas);
+      const tp = TextPainter.of(this.getDate(datas[index]!.time), style).layout(measure);
       let x = columnSpace * i - tp.width / 2;
-      if (x < 0) x = 0;
-      if (x > size.width - tp.width) x = size.width - tp.width;
+      let anchor: LabelAnchor = "center";
+      if (x < 0) {
+        x = 0;
+        anchor = "left";
+      }
+      if (x > size.width - tp.width) {
+        x = size.width - tp.width;
+        anchor = "right";
+      }
       const y = size.height - (this.mBottomPadding - tp.height) / 2 - tp.height;
-      tp.paint(canvas, x, y);
+      labels.push(...labelsOf(tp, x, y, "axis", "date", anchor));
     }
+    return labels;
+  }
+
+  override drawDate(canvas: ChartCanvas, _size: Size): void {
+    this.paintLabelsOf(canvas, "date");
+  }
+
+  /** The legends of the newest candle, or of the selected one during a long press, from x = 5. */
+  legendLabels(measure: TextMeasure): ChartLabel[] {
+    const datas = this.datas;
+    if (datas === undefined || datas.length === 0) return [];
+    return this.legendLabelsOf(measure, datas[datas.length - 1]!, 5);
+  }
+
+  private legendLabelsOf(measure: TextMeasure, data: KLineEntity, x: number): ChartLabel[] {
+    if (this.isLongPress) data = this.getItem(this.calculateSelectedX(this.selectX));
+    return [
+      ...this.mMainRenderer.textLabels(measure, data, x),
+      ...(this.mVolRenderer?.textLabels(measure, data, x) ?? []),
+      ...(this.mSecondaryRenderer?.textLabels(measure, data, x) ?? []),
+    ];
   }
 
   override drawText(canvas: ChartCanvas, data: KLineEntity, x: number): void {
-    if (this.isLongPress) data = this.getItem(this.calculateSelectedX(this.selectX));
-    this.mMainRenderer.drawText(canvas, data, x);
-    this.mVolRenderer?.drawText(canvas, data, x);
-    this.mSecondaryRenderer?.drawText(canvas, data, x);
+    paintLabels(canvas, this.legendLabelsOf(canvas, data, x));
   }
 
-  /** Marks the lowest and the highest visible price with a dash and its value; none in line mode. */
+  /** The purchase's marker and the lowest and highest visible prices' markers (none in line mode). */
   override drawMaxAndMin(canvas: ChartCanvas): void {
     this.drawBuyPoint(canvas, this.options.buyPoint);
-    if (this.isLine) return;
-    this.drawExtremeMarker(
-      canvas,
-      this.mMainMinIndex,
-      this.mMainLowMinValue,
-      this.chartColors.minColor,
-    );
-    this.drawExtremeMarker(
-      canvas,
-      this.mMainMaxIndex,
-      this.mMainHighMaxValue,
-      this.chartColors.maxColor,
-    );
+    this.paintLabelsOf(canvas, "maxAndMin");
   }
 
-  /** The purchase's marker, price line and legend text, when its day lies within the candles. */
+  /** The purchase's marker and price line, when its day lies within the candles. */
   drawBuyPoint(canvas: ChartCanvas, buy: BuyPoint | null | undefined): void {
+    const at = this.buyPointPlacement(buy);
+    if (at !== undefined) drawBuyPoint(canvas, at);
+  }
+
+  /** Where the purchase's marks and text go; undefined when there is none or its day is not shown. */
+  private buyPointPlacement(buy: BuyPoint | null | undefined): BuyPointPlacement | undefined {
     const index = buy && this.datas ? buyPointIndex(this.datas, buy.date) : undefined;
-    if (!buy || index === undefined) return;
+    if (!buy || index === undefined) return undefined;
     const candle = this.getItem(index);
     const main = this.mMainRect;
-    drawBuyPoint(canvas, {
+    return {
       x: this.translateXtoX(this.getX(index)),
       lowY: this.getMainY(this.isLine ? candle.close : candle.low),
       priceY: this.getMainY(buy.price),
@@ -260,40 +485,95 @@ export class ChartPainter extends BaseChartPainter {
       width: this.mWidth,
       legendY: main.top - this.mTopPadding,
       text: buy.text,
-    });
+    };
   }
 
-  private drawExtremeMarker(canvas: ChartCanvas, index: number, value: number, color: number) {
+  /**
+   * The purchase's text, then a dash and the value at the lowest and at the highest visible price
+   * (none in line mode).
+   */
+  markerLabels(measure: TextMeasure): ChartLabel[] {
+    if (!this.hasCandles) return [];
+    const buy = this.buyPointPlacement(this.options.buyPoint);
+    const bought = buy === undefined ? [] : [buyPointLabel(measure, buy)];
+    if (this.isLine) return bought;
+    const colors = this.chartColors;
+    return [
+      ...bought,
+      this.extremeMarker(measure, this.mMainMinIndex, this.mMainLowMinValue, colors.minColor),
+      this.extremeMarker(measure, this.mMainMaxIndex, this.mMainHighMaxValue, colors.maxColor),
+    ];
+  }
+
+  private extremeMarker(
+    measure: TextMeasure,
+    index: number,
+    value: number,
+    color: number,
+  ): ChartLabel {
     let x = this.translateXtoX(this.getX(index));
     const y = this.getMainY(value);
-    let tp: TextPainter;
-    if (x < this.mWidth / 2) {
-      tp = this.getTextPainter(`── ${toStringAsFixed(value, this.fixedLength)}`, color);
-    } else {
-      tp = this.getTextPainter(`${toStringAsFixed(value, this.fixedLength)} ──`, color);
-      x -= tp.width;
-    }
-    tp.paint(canvas, x, y - tp.height / 2);
+    const fixed = toStringAsFixed(value, this.fixedLength);
+    const style = this.getTextStyle(color);
+    const left = x < this.mWidth / 2;
+    const tp = TextPainter.of(left ? `── ${fixed}` : `${fixed} ──`, style).layout(measure);
+    if (!left) x -= tp.width;
+    // The dash touches the candle: the text is held by that end.
+    return labelsOf(tp, x, y - tp.height / 2, "marker", "maxAndMin", left ? "left" : "right")[0]!;
   }
 
-  /** A dashed line at the newest close, kept within the visible extremes, with its price label. */
-  override drawNowPrice(canvas: ChartCanvas): void {
-    const datas = this.datas;
-    if (!this.showNowPrice || datas === undefined || datas.length === 0) return;
-    const last = datas[datas.length - 1]!;
-    const value = last.close;
-    let y = this.getMainY(value);
+  /** The y of the current-price line: the newest close, kept within the visible extremes. */
+  private nowPriceY(): number {
+    const datas = this.datas!;
+    let y = this.getMainY(datas[datas.length - 1]!.close);
     const lowY = this.getMainY(this.mMainLowMinValue);
     const highY = this.getMainY(this.mMainHighMaxValue);
     if (y > lowY) y = lowY;
     if (y < highY) y = highY;
+    return y;
+  }
 
+  /** The current-price colour: up when the newest candle closed at or above its open. */
+  private nowPriceColor(): number {
+    const datas = this.datas!;
+    const last = datas[datas.length - 1]!;
+    return last.close >= last.open
+      ? this.chartColors.nowPriceUpColor
+      : this.chartColors.nowPriceDownColor;
+  }
+
+  private get showsNowPrice(): boolean {
+    return this.showNowPrice && this.hasCandles;
+  }
+
+  /** The current-price tag: the newest close on a box of the line's colour, at the labels' side. */
+  nowPriceLabels(measure: TextMeasure): ChartLabel[] {
+    if (!this.showsNowPrice) return [];
+    const datas = this.datas!;
+    const value = datas[datas.length - 1]!.close;
+    const tp = TextPainter.of(
+      toStringAsFixed(value, this.fixedLength),
+      this.getTextStyle(this.chartColors.nowPriceTextColor),
+    ).layout(measure);
+    const left = alignedLeft(this.verticalTextAlignment, this.mWidth, tp.width);
+    const top = this.nowPriceY() - tp.height / 2;
+    const anchor = this.verticalTextAlignment === VerticalTextAlignment.right ? "right" : "left";
+    const [label] = labelsOf(tp, left, top, "tag", "nowPrice", anchor);
+    return [{ ...label!, fill: this.nowPriceColor() }];
+  }
+
+  /** The dashed current-price line and its tag. */
+  override drawNowPrice(canvas: ChartCanvas): void {
+    this.drawNowPriceLine(canvas);
+    this.paintLabelsOf(canvas, "nowPrice");
+  }
+
+  /** A dashed line at the newest close, kept within the visible extremes. */
+  drawNowPriceLine(canvas: ChartCanvas): void {
+    if (!this.showsNowPrice) return;
+    const y = this.nowPriceY();
     const paint = this.nowPricePaint;
-    paint.color =
-      last.close >= last.open
-        ? this.chartColors.nowPriceUpColor
-        : this.chartColors.nowPriceDownColor;
-
+    paint.color = this.nowPriceColor();
     // The dashes are placed in screen coordinates from the left edge; the bound is the chart-unit x
     // of the right edge, and dashes beyond the canvas are not drawn (with a long history the bound
     // lies millions of units to the right).
@@ -303,15 +583,6 @@ export class ChartPainter extends BaseChartPainter {
     const step = dash + gap;
     const count = bound > 0 ? Math.ceil(bound / step) : 0;
     if (count > 0) canvas.drawDashedLine(0, (count - 1) * step + dash, y, dash, gap, paint);
-
-    const tp = this.getTextPainter(
-      toStringAsFixed(value, this.fixedLength),
-      this.chartColors.nowPriceTextColor,
-    );
-    const left = alignedLeft(this.verticalTextAlignment, this.mWidth, tp.width);
-    const top = y - tp.height / 2;
-    canvas.drawRect(left, top, left + tp.width, top + tp.height, paint);
-    tp.paint(canvas, left, top);
   }
 
   /** The selection band, line and dot, in chart units inside the horizontal transform. */
@@ -338,12 +609,12 @@ export class ChartPainter extends BaseChartPainter {
     }
   }
 
-  /** The price label at the side, the date label on the date band, and the published selection. */
-  override drawCrossLineText(canvas: ChartCanvas, size: Size): void {
+  /** The selection's price label at the side and its date box on the date band. */
+  crossLabels(measure: TextMeasure, size: Size): CrossLabels {
     const index = this.calculateSelectedX(this.selectX);
     const point = this.getItem(index);
-    const colors = this.chartColors;
-    const tp = this.getTextPainter(point.close, colors.crossTextColor);
+    const style = this.getTextStyle(this.chartColors.crossTextColor);
+    const tp = TextPainter.of(realToString(point.close), style).layout(measure);
     const textHeight = tp.height;
     const textWidth = tp.width;
     const inset = 5; // text inset on each side of a label
@@ -352,36 +623,24 @@ export class ChartPainter extends BaseChartPainter {
     const x = this.translateXtoX(this.getX(index));
     const top = y - textHeight / 2 - arrow;
     const bottom = y + textHeight / 2 + arrow;
-    const path = new Path();
-    const isLeft = this.panelOnLeft(x);
-    if (!isLeft) {
+    let outline: number[];
+    let textX: number;
+    if (!this.panelOnLeft(x)) {
       // at the left edge, pointing right; the detail panel goes to the right
       const end = textWidth + 2 * inset;
-      path.moveTo(1, top);
-      path.lineTo(1, bottom);
-      path.lineTo(end, bottom);
-      path.lineTo(end + arrow, y);
-      path.lineTo(end, top);
-      path.close();
-      canvas.drawPath(path, this.selectPointPaint);
-      canvas.drawPath(path, this.selectorBorderPaint);
-      tp.paint(canvas, 1 + inset, y - textHeight / 2);
+      outline = [1, top, 1, bottom, end, bottom, end + arrow, y, end, top];
+      textX = 1 + inset;
     } else {
       // at the right edge, pointing left; the detail panel goes to the left
       const tip = this.mWidth - textWidth - 1 - 2 * inset - arrow;
-      path.moveTo(tip, y);
-      path.lineTo(tip + arrow, bottom);
-      path.lineTo(this.mWidth - 2, bottom);
-      path.lineTo(this.mWidth - 2, top);
-      path.lineTo(tip + arrow, top);
-      path.close();
-      canvas.drawPath(path, this.selectPointPaint);
-      canvas.drawPath(path, this.selectorBorderPaint);
-      tp.paint(canvas, tip + arrow + inset, y - textHeight / 2);
+      const right = this.mWidth - 2;
+      outline = [tip, y, tip + arrow, bottom, right, bottom, right, top, tip + arrow, top];
+      textX = tip + arrow + inset;
     }
+    const price = labelsOf(tp, textX, y - textHeight / 2, "tag", "nowPrice")[0]!;
 
     // The date box is centred on the candle but kept on the canvas; it is as high as the price text.
-    const dateTp = this.getTextPainter(this.getDate(point.time), colors.crossTextColor);
+    const dateTp = TextPainter.of(this.getDate(point.time), style).layout(measure);
     const dateWidth = dateTp.width;
     let centre = x;
     if (centre < dateWidth + 2 * inset) {
@@ -390,30 +649,37 @@ export class ChartPainter extends BaseChartPainter {
       centre = this.mWidth - 1 - dateWidth / 2 - inset;
     }
     const boxTop = size.height - this.mBottomPadding;
-    const boxLeft = centre - dateWidth / 2 - inset;
-    const boxRight = centre + dateWidth / 2 + inset;
-    const boxBottom = boxTop + textHeight;
-    canvas.drawRect(boxLeft, boxTop, boxRight, boxBottom, this.selectPointPaint);
-    canvas.drawRect(boxLeft, boxTop, boxRight, boxBottom, this.selectorBorderPaint);
-    dateTp.paint(canvas, centre - dateWidth / 2, boxTop);
-
-    this.sink?.add(new InfoWindowEntity(point, isLeft));
+    const dateBox: Box = {
+      left: centre - dateWidth / 2 - inset,
+      top: boxTop,
+      right: centre + dateWidth / 2 + inset,
+      bottom: boxTop + textHeight,
+    };
+    const date = labelsOf(dateTp, centre - dateWidth / 2, boxTop, "tag", "date")[0]!;
+    return { price, outline, date, dateBox };
   }
 
-  /**
-   * Publishes what painting this frame would, without drawing (for a frame drawn elsewhere, as in a
-   * worker): the main area's mapping for the trend lines, the trend-line cursor's x, and during a
-   * long press the selected candle to `sink`. Call it after `layout`.
-   */
-  publish(): void {
-    const datas = this.datas;
-    if (datas === undefined || datas.length === 0) return;
-    this.mMainRenderer.updateTrendLineData();
-    const index = this.calculateSelectedX(this.selectX);
-    if (this.isTrendLine) chartState.trendLineX = this.getX(index);
-    if (this.isLongPress) {
+  /** The price label at the side, the date label on the date band, and the published selection. */
+  override drawCrossLineText(canvas: ChartCanvas, size: Size): void {
+    if (!this.isLongPress || !this.hasCandles) return;
+    const cross = this.laidOut?.cross ?? this.crossLabels(canvas, size);
+    const path = new Path();
+    const o = cross.outline;
+    path.moveTo(o[0]!, o[1]!);
+    for (let i = 2; i < o.length; i += 2) path.lineTo(o[i]!, o[i + 1]!);
+    path.close();
+    canvas.drawPath(path, this.selectPointPaint);
+    canvas.drawPath(path, this.selectorBorderPaint);
+    paintLabels(canvas, [cross.price]);
+    const box = cross.dateBox;
+    canvas.drawRect(box.left, box.top, box.right, box.bottom, this.selectPointPaint);
+    canvas.drawRect(box.left, box.top, box.right, box.bottom, this.selectorBorderPaint);
+    paintLabels(canvas, [cross.date]);
+
+    if (this.sink !== undefined) {
+      const index = this.calculateSelectedX(this.selectX);
       const isLeft = this.panelOnLeft(this.translateXtoX(this.getX(index)));
-      this.sink?.add(new InfoWindowEntity(this.getItem(index), isLeft));
+      this.sink.add(new InfoWindowEntity(this.getItem(index), isLeft));
     }
   }
 
@@ -424,18 +690,17 @@ export class ChartPainter extends BaseChartPainter {
 
   /**
    * The trend-line cursor (vertical and horizontal line, ring) and the user's trend lines, in chart
-   * units inside the horizontal transform. Stores the cursor's x in the app-wide chart state.
+   * units inside the horizontal transform.
    */
   drawTrendLines(canvas: ChartCanvas, size: Size): void {
     const x = this.drawTrendCursor(canvas, size);
     this.drawTrendLineSegments(canvas, this.trendLines, x);
   }
 
-  /** The trend-line cursor at the selected candle; returns its chart-unit x, also stored app-wide. */
+  /** The trend-line cursor at the selected candle; returns its chart-unit x. */
   drawTrendCursor(canvas: ChartCanvas, size: Size): number {
     const index = this.calculateSelectedX(this.selectX);
     const x = this.getX(index);
-    chartState.trendLineX = x;
     const cursor = new Paint({ color: 0xffff9800, strokeWidth: 1, style: PaintingStyle.stroke });
     canvas.drawLine(x, this.mTopPadding, x, size.height - this.mBottomPadding, cursor);
     const across = new Paint({ color: 0xffffab40, strokeWidth: 1, style: PaintingStyle.stroke });
@@ -458,18 +723,15 @@ export class ChartPainter extends BaseChartPainter {
    */
   drawTrendLineSegments(canvas: ChartCanvas, lines: readonly TrendLine[], cursorX: number): void {
     const x = cursorX;
-    if (lines.length === 0) return;
-    const maxValue = chartState.trendLineMaxValue;
-    const scaleY = chartState.trendLineScaleY;
-    const contentTop = chartState.trendLineContentTop;
-    if (maxValue === undefined || scaleY === undefined || contentTop === undefined) return;
+    if (lines.length === 0 || !this.hasCandles) return;
+    const { maxValue, scaleY, contentTop } = this.mMainRenderer.trendLineData();
     const paint = new Paint({ color: 0xffffeb3b, strokeWidth: 2, style: PaintingStyle.stroke });
     const toY = (y: number, line: TrendLine) =>
       (maxValue - (line.maxValue - (y - 35) / line.scaleY)) * scaleY + contentTop;
     for (const line of lines) {
       const start = line.startPoint;
       const end = line.endPoint;
-      const open = end.x === -1 && end.y === -1;
+      const open = !isComplete(line);
       canvas.drawLine(
         start.x,
         toY(start.y, line),
@@ -514,7 +776,7 @@ export class ChartPainter extends BaseChartPainter {
 
   /**
    * A laid-out text of a value (a number in its plain form) at font size 10, in `defaultTextColor`
-   * unless a colour is given. Only available while a frame is being painted.
+   * unless a colour is given. Only available while a frame is being laid out or painted.
    */
   getTextPainter(text: string | number, color?: number): TextPainter {
     const value = typeof text === "number" ? realToString(text) : text;
@@ -531,4 +793,21 @@ export class ChartPainter extends BaseChartPainter {
   protected override endFrame(): void {
     this.canvas = undefined;
   }
+}
+
+/** The box around a closed outline given as alternating x and y. */
+function outlineBox(outline: readonly number[]): Box {
+  const xs = outline.filter((_, i) => i % 2 === 0);
+  const ys = outline.filter((_, i) => i % 2 === 1);
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
+}
+
+/** A trend line with both of its points. */
+function isComplete(line: TrendLine): boolean {
+  return !(line.endPoint.x === -1 && line.endPoint.y === -1);
 }

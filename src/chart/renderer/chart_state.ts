@@ -1,3 +1,5 @@
+import type { ChartFrameLayout } from "./frame_layout";
+
 /** App-wide chart values shared by the painter and the interactive chart. */
 export interface ChartState {
   /** The largest allowed scroll offset, in chart units; never negative. Written by each value computation. */
@@ -20,3 +22,18 @@ export const chartState: ChartState = {
   trendLineScaleY: undefined,
   trendLineContentTop: undefined,
 };
+
+/**
+ * Writes the app-wide chart values from a frame's layout: the one place they are written, once
+ * per laid-out frame. A frame without candles leaves the scroll bound and the mapping as they were.
+ */
+export function publishChartValues(layout: ChartFrameLayout): void {
+  if (layout.maxScrollX !== undefined) chartState.maxScrollX = layout.maxScrollX;
+  const mapping = layout.trendLine;
+  if (mapping !== undefined) {
+    chartState.trendLineMaxValue = mapping.maxValue;
+    chartState.trendLineScaleY = mapping.scaleY;
+    chartState.trendLineContentTop = mapping.contentTop;
+  }
+  if (layout.trendLineX !== undefined) chartState.trendLineX = layout.trendLineX;
+}

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { ChartColors, ChartStyle, MainState, VerticalTextAlignment } from "../chart_style";
 import { KLineEntity } from "../entity/k_line_entity";
 import { ChartCanvas } from "./chart_canvas";
-import { chartState } from "./chart_state";
 import { MainRenderer } from "./main_renderer";
 import { argbCss } from "./paint";
 import { Rect } from "./rect";
@@ -53,10 +52,10 @@ describe("value mapping", () => {
   it("widens a flat range and records the mapping for the trend lines", () => {
     const { r } = renderer({ max: 100, min: 100 });
     expect([r.maxValue, r.minValue]).toEqual([150, 50]);
-    r.getY(120);
-    expect(chartState.trendLineMaxValue).toBe(150);
-    expect(chartState.trendLineScaleY).toBeCloseTo(230 / 100, 12);
-    expect(chartState.trendLineContentTop).toBe(35);
+    const mapping = r.trendLineData();
+    expect(mapping.maxValue).toBe(150);
+    expect(mapping.scaleY).toBeCloseTo(230 / 100, 12);
+    expect(mapping.contentTop).toBe(35);
   });
 
   it.each([

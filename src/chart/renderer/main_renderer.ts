@@ -2,16 +2,16 @@ import {
   type ChartColors,
   type ChartStyle,
   MainState,
-  type VerticalTextAlignment,
+  VerticalTextAlignment,
 } from "../chart_style";
 import type { CandleEntity } from "../entity/candle_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
 import type { ChartCanvas } from "./chart_canvas";
-import { chartState } from "./chart_state";
+import type { ChartLabel } from "./chart_label";
 import { LinearGradient, Paint, PaintingStyle } from "./paint";
 import { Path } from "./path";
 import { Rect } from "./rect";
-import { alignedLeft, TextPainter } from "./text_painter";
+import { alignedLeft, type TextMeasure, TextPainter } from "./text_painter";
 import type { TextSpan, TextStyle } from "./text_style";
 
 type MainPoint = CandleEntity & CandlePrices;
@@ -60,17 +60,17 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
     this.scaleY = this._contentRect.height / (this.maxValue - this.minValue);
   }
 
-  /** Records the mapping for the trend lines, then maps a value into the content rectangle. */
+  /**
+   * Maps a value into the content rectangle. The trend lines keep their points in this mapping
+   * (`trendLineData`), which the frame's layout publishes once per frame.
+   */
   override getY(value: number): number {
-    this.updateTrendLineData();
     return (this.maxValue - value) * this.scaleY + this._contentRect.top;
   }
 
-  /** Copies the current maximum, vertical scale and content top into the app-wide chart state. */
-  updateTrendLineData(): void {
-    chartState.trendLineMaxValue = this.maxValue;
-    chartState.trendLineScaleY = this.scaleY;
-    chartState.trendLineContentTop = this._contentRect.top;
+  /** The main area's current maximum, vertical scale and content top, as the trend lines read them. */
+  trendLineData(): { maxValue: number; scaleY: number; contentTop: number } {
+    return { maxValue: this.maxValue, scaleY: this.scaleY, contentTop: this._contentRect.top };
   }
 
   drawChart(
@@ -197,8 +197,8 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
   }
 
   /** The legend of a candle at (x, top of the legend strip); none in line mode. */
-  drawText(canvas: ChartCanvas, data: MainPoint, x: number): void {
-    if (this.isLine) return;
+  textLabels(measure: TextMeasure, data: MainPoint, x: number): ChartLabel[] {
+    if (this.isLine) return [];
     let spans: TextSpan[];
     if (this.state === MainState.MA) {
       spans = this._createMATextSpan(data);
@@ -215,9 +215,9 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
         spans.push(this.span(`LB:${this.format(data.dn)}    `, colors.ma3Color));
       }
     } else {
-      return;
+      return [];
     }
-    this.drawLegend(canvas, spans, x);
+    return this.legendLabels(measure, spans, x);
   }
 
   /** Legend pieces "MA<period>:<value>    " of the available averages. */
@@ -236,15 +236,18 @@ export class MainRenderer extends BaseChartRenderer<CandleEntity> {
   }
 
   /** The price labels of the grid rows, on the side `verticalTextAlignment` names. */
-  drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, gridRows: number): void {
+  verticalTextLabels(measure: TextMeasure, textStyle: TextStyle, gridRows: number): ChartLabel[] {
+    const labels: ChartLabel[] = [];
     const rowSpace = this.chartRect.height / gridRows;
     for (let i = 0; i <= gridRows; i++) {
       const value = ((gridRows - i) * rowSpace) / this.scaleY + this.minValue;
-      const tp = TextPainter.of(this.format(value), textStyle).layout(canvas);
+      const tp = TextPainter.of(this.format(value), textStyle).layout(measure);
       const x = alignedLeft(this.verticalTextAlignment, this.chartRect.width, tp.width);
       const y = i === 0 ? this.topPadding : rowSpace * i - tp.height + this.topPadding;
-      tp.paint(canvas, x, y);
+      const right = this.verticalTextAlignment === VerticalTextAlignment.right;
+      labels.push(this.axisLabel(tp, x, y, right ? "right" : "left"));
     }
+    return labels;
   }
 
   drawGrid(canvas: ChartCanvas, gridRows: number, gridColumns: number): void {

@@ -26,8 +26,19 @@ export class Rect {
 
   /** True when the point lies inside: left and top edges inside, right and bottom edges outside. */
   contains(point: Offset): boolean {
-    return (
-      point.x >= this.left && point.x < this.right && point.y >= this.top && point.y < this.bottom
-    );
+    return boxContains(this, point);
   }
+}
+
+/** Whether a point lies in a box given by its edges (left and top inside, right and bottom outside). */
+export function boxContains(
+  box: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  },
+  point: Offset,
+): boolean {
+  return point.x >= box.left && point.x < box.right && point.y >= box.top && point.y < box.bottom;
 }

@@ -2,8 +2,9 @@ import { type ChartColors, type ChartStyle, SecondaryState } from "../chart_styl
 import type { MACDEntity } from "../entity/macd_entity";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
 import type { ChartCanvas } from "./chart_canvas";
+import type { ChartLabel } from "./chart_label";
 import type { Rect } from "./rect";
-import { TextPainter } from "./text_painter";
+import { type TextMeasure, TextPainter } from "./text_painter";
 import type { TextSpan, TextStyle } from "./text_style";
 
 type SecondaryPoint = MACDEntity & CandlePrices;
@@ -86,7 +87,7 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
   }
 
   /** The legend of the indicator; an absent value reads "0.00". */
-  drawText(canvas: ChartCanvas, data: SecondaryPoint, x: number): void {
+  textLabels(measure: TextMeasure, data: SecondaryPoint, x: number): ChartLabel[] {
     const colors = this.chartColors;
     const spans: TextSpan[] = [];
     const add = (text: string, color: number) => {
@@ -115,18 +116,20 @@ export class SecondaryRenderer extends BaseChartRenderer<MACDEntity> {
         add(`CCI(14):${this.format(data.cci)}    `, colors.rsiColor);
         break;
       default:
-        return;
+        return [];
     }
-    this.drawLegend(canvas, spans, x);
+    return this.legendLabels(measure, spans, x);
   }
 
   /** The maximum on the legend's line and the minimum on the bottom edge, both right-aligned. */
-  drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, _gridRows: number): void {
+  verticalTextLabels(measure: TextMeasure, textStyle: TextStyle, _gridRows: number): ChartLabel[] {
     const rect = this.chartRect;
-    const maxTp = TextPainter.of(this.format(this.maxValue), textStyle).layout(canvas);
-    maxTp.paint(canvas, rect.width - maxTp.width, rect.top - this.topPadding);
-    const minTp = TextPainter.of(this.format(this.minValue), textStyle).layout(canvas);
-    minTp.paint(canvas, rect.width - minTp.width, rect.bottom - minTp.height);
+    const maxTp = TextPainter.of(this.format(this.maxValue), textStyle).layout(measure);
+    const minTp = TextPainter.of(this.format(this.minValue), textStyle).layout(measure);
+    return [
+      this.axisLabel(maxTp, rect.width - maxTp.width, rect.top - this.topPadding, "right"),
+      this.axisLabel(minTp, rect.width - minTp.width, rect.bottom - minTp.height, "right"),
+    ];
   }
 
   drawGrid(canvas: ChartCanvas, _gridRows: number, gridColumns: number): void {

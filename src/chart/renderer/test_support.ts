@@ -223,14 +223,23 @@ export class RecordingContext implements Context2D {
       [x + w, y + h],
     ]);
   }
+  /** Records a text with x at its left edge, whatever `textAlign` anchored it by. */
   fillText(text: string, x: number, y: number): void {
-    this.calls.push({ ...this.styles(), op: "fillText", points: [], text, x, y });
+    const width = RecordingContext.widthOf(text);
+    const left =
+      this.textAlign === "right" ? x - width : this.textAlign === "center" ? x - width / 2 : x;
+    this.calls.push({ ...this.styles(), op: "fillText", points: [], text, x: left, y });
   }
   setLineDash(segments: number[]): void {
     this.lineDash = segments.slice();
   }
   measureText(text: string): { width: number } {
-    return { width: text.length * 6 };
+    return { width: RecordingContext.widthOf(text) };
+  }
+
+  /** The width the recording gives a text: 6 pixels per character. */
+  static widthOf(text: string): number {
+    return text.length * 6;
   }
   createLinearGradient(): GradientLike {
     return { addColorStop() {} };

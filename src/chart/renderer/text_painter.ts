@@ -4,6 +4,12 @@ import { VerticalTextAlignment } from "../chart_style";
 import type { ChartCanvas } from "./chart_canvas";
 import { lineHeight, type TextSpan, type TextStyle } from "./text_style";
 
+/** What measures a text: a chart canvas, or the page's measuring context while a frame is laid out. */
+export interface TextMeasure {
+  /** Width of a text in the chart font at a size in logical pixels. */
+  measure(text: string, fontSize: number): number;
+}
+
 /** The left x of a label of `textWidth` on the side of an area of `areaWidth` that `alignment` names. */
 export function alignedLeft(
   alignment: VerticalTextAlignment,
@@ -32,8 +38,8 @@ export class TextPainter {
     return new TextPainter([{ text, style }]);
   }
 
-  /** Measures the runs with the canvas's context. */
-  layout(canvas: ChartCanvas): this {
+  /** Measures the runs. */
+  layout(canvas: TextMeasure): this {
     this.width = 0;
     this.widths.length = 0;
     for (const span of this.spans) {
@@ -42,6 +48,17 @@ export class TextPainter {
       this.width += w;
     }
     return this;
+  }
+
+  /** Left x of each run when the line starts at x (after `layout`). */
+  runLefts(x: number): number[] {
+    const lefts: number[] = [];
+    let left = x;
+    for (let i = 0; i < this.spans.length; i++) {
+      lefts.push(left);
+      left += this.widths[i] ?? 0;
+    }
+    return lefts;
   }
 
   /** Paints the line with its top-left corner at (x, y). */

@@ -4,8 +4,9 @@ import { notNullOrZero } from "../extension/num_ext";
 import { NumberUtil } from "../utils/number_util";
 import { BaseChartRenderer, type CandlePrices } from "./base_chart_renderer";
 import type { ChartCanvas } from "./chart_canvas";
+import type { ChartLabel } from "./chart_label";
 import type { Rect } from "./rect";
-import { TextPainter } from "./text_painter";
+import { type TextMeasure, TextPainter } from "./text_painter";
 import type { TextSpan, TextStyle } from "./text_style";
 
 type VolPoint = VolumeEntity & CandlePrices;
@@ -67,7 +68,7 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
   }
 
   /** The legend "VOL:…", then "MA5:…" and "MA10:…" when those averages are non-zero. */
-  drawText(canvas: ChartCanvas, data: VolPoint, x: number): void {
+  textLabels(measure: TextMeasure, data: VolPoint, x: number): ChartLabel[] {
     const colors = this.chartColors;
     const spans: TextSpan[] = [
       this.span(`VOL:${NumberUtil.format(data.vol)}    `, colors.volColor),
@@ -78,13 +79,20 @@ export class VolRenderer extends BaseChartRenderer<VolumeEntity> {
     if (notNullOrZero(data.ma10Volume)) {
       spans.push(this.span(`MA10:${NumberUtil.format(data.ma10Volume!)}    `, colors.ma2Color));
     }
-    this.drawLegend(canvas, spans, x);
+    return this.legendLabels(measure, spans, x);
   }
 
   /** The largest volume, right-aligned on the legend's line. */
-  drawVerticalText(canvas: ChartCanvas, textStyle: TextStyle, _gridRows: number): void {
-    const tp = TextPainter.of(NumberUtil.format(this.maxValue), textStyle).layout(canvas);
-    tp.paint(canvas, this.chartRect.width - tp.width, this.chartRect.top - this.topPadding);
+  verticalTextLabels(measure: TextMeasure, textStyle: TextStyle, _gridRows: number): ChartLabel[] {
+    const tp = TextPainter.of(NumberUtil.format(this.maxValue), textStyle).layout(measure);
+    return [
+      this.axisLabel(
+        tp,
+        this.chartRect.width - tp.width,
+        this.chartRect.top - this.topPadding,
+        "right",
+      ),
+    ];
   }
 
   drawGrid(canvas: ChartCanvas, _gridRows: number, gridColumns: number): void {

@@ -223,7 +223,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             hideGrid={state.hideGrid}
             showNowPrice={state.showNowPrice}
             verticalTextAlignment={state.verticalTextAlignment}
-            maDayList={[...maDayList]}
+            maDayList={maDayList}
             onSecondaryTap={state.onSecondaryTap}
             buyPoint={buyPoint}
             onDrawn={chartReady.onDrawn}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChartColors } from "./chart_style";
 import { ChartTranslations } from "./chart_translations";
-import { InfoPanel } from "./k_chart_widget";
+import { InfoPanel } from "./info_panel";
 
 const rows = (close: string, change: string) => [
   "2024-03-01",
