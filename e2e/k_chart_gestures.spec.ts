@@ -310,6 +310,32 @@ test.describe("interactive chart gestures", () => {
     await expect.poll(drawnBy).toBe("page");
     await expect.poll(async () => differingPixels(await chart.screenshot(), onPage)).toBe(0);
   });
+
+  test("draws on the page when its worker starts but never answers", async ({ page }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "debug") logged.push(message.text());
+    });
+    // The served script's headers (the page is cross-origin isolated), a handler that does nothing.
+    await page.route(/chart_worker/, async (route) =>
+      route.fulfill({ response: await route.fetch(), body: "self.onmessage = () => {};" }),
+    );
+    await open(page);
+    const chart = page.getByTestId("k-chart-canvas");
+    await expect
+      .poll(() =>
+        chart
+          .evaluate((c: HTMLCanvasElement) => {
+            const ctx = c.getContext("2d");
+            if (ctx === null) return 0;
+            // Some pixel of the page-drawn chart differs from the blank canvas.
+            return ctx.getImageData(0, 0, c.width, c.height).data.some((v) => v !== 0) ? 1 : 0;
+          })
+          .catch(() => 0),
+      )
+      .toBe(1);
+    expect(logged.some((line) => line.includes("did not answer within 2000 ms"))).toBe(true);
+  });
 });
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CanvasLayers, type LayerContext, type LayerSurface } from "./chart_layers";
 import type { Ticker } from "./fling_controller";
 import { _KChartWidgetState } from "./k_chart_widget_state";
@@ -12,6 +12,7 @@ import {
   LayerWorker,
   type ToChartWorker,
   WorkerLayers,
+  workerAnswerTimeout,
 } from "./worker_layers";
 
 class LayerRecording extends RecordingContext implements LayerContext {
@@ -251,6 +252,29 @@ class LoopbackWorker {
 }
 
 describe("drawing in a worker", () => {
+  describe("a worker that never answers", () => {
+    afterEach(() => vi.useRealTimers());
+    const canvas = () => ({
+      transferControlToOffscreen: () =>
+        ({ getContext: () => new RecordingContext() }) as unknown as OffscreenCanvas,
+    });
+    it.each([
+      ["is given up after the answer timeout", false, 1],
+      ["is kept once it has answered its start", true, 0],
+    ])("%s", (_case, answers, silences) => {
+      vi.useFakeTimers();
+      const worker = answers
+        ? new LoopbackWorker()
+        : { postMessage() {}, addEventListener() {}, terminate() {} };
+      let silent = 0;
+      new WorkerLayers(worker as unknown as Worker, canvas(), canvas(), canvas(), () => silent++);
+      vi.advanceTimersByTime(workerAnswerTimeout - 1);
+      expect(silent).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(silent).toBe(silences);
+    });
+  });
+
   function inWorker(worker: LoopbackWorker): Surface {
     const handOver = (ctx: LayerRecording) => ({
       transferControlToOffscreen: () => ({ getContext: () => ctx }) as unknown as OffscreenCanvas,

@@ -1,9 +1,20 @@
 // Starting the chart worker (`chart_worker.ts`), kept apart from the chart so that a screen that
 // is about to show a chart can start it before the chart's code has loaded.
 
+/** Set once a chart worker started but never answered: later charts draw on the page. */
+let workersSilent = false;
+
+/** Gives up on chart workers for the rest of the page's life (one started and never answered). */
+export function giveUpOnChartWorkers(): void {
+  workersSilent = true;
+  prepared?.terminate();
+  prepared = undefined;
+}
+
 /** The browser can hand a canvas to a worker and draw there. */
 export function workersDrawCanvases(): boolean {
   return (
+    !workersSilent &&
     typeof Worker === "function" &&
     typeof OffscreenCanvas === "function" &&
     typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function"

@@ -3,7 +3,7 @@ import { candleRangeDescription, noCandlesDescription } from "./chart_descriptio
 import { CanvasLayers, type LayerSurface, sizeCanvas } from "./chart_layers";
 import { ChartColors } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
-import { takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
+import { giveUpOnChartWorkers, takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
 import type { KLineEntity } from "./entity/k_line_entity";
 import { lookKey, sameOptions } from "./equal_options";
 import type { Ticker } from "./fling_controller";
@@ -13,7 +13,7 @@ import { InfoPanel } from "./info_panel";
 import { _KChartWidgetState, type KChartWidgetOptions, translations } from "./k_chart_widget_state";
 import { LayeredChart } from "./layered_chart";
 import type { Context2D } from "./renderer/context_2d";
-import { WorkerLayers } from "./worker_layers";
+import { WorkerLayers, workerAnswerTimeout } from "./worker_layers";
 
 /** The options of `KChartWidget`. */
 export interface KChartWidgetProps extends KChartWidgetOptions {
@@ -132,7 +132,10 @@ class KChartView {
     }, describeDelay);
   }
 
-  /** Hands the layer canvases to a chart worker; `onFailure` runs if the worker fails. */
+  /**
+   * Hands the layer canvases to a chart worker; `onFailure` runs if the worker fails or does not
+   * answer in time.
+   */
   private startWorker(canvases: HTMLCanvasElement[], onFailure: () => void): WorkerLayers {
     const worker = takeChartWorker();
     worker.addEventListener("error", onFailure, { once: true });
@@ -141,7 +144,14 @@ class KChartView {
       HTMLCanvasElement,
       HTMLCanvasElement,
     ];
-    return new WorkerLayers(worker, chart, labels, overlay);
+    return new WorkerLayers(worker, chart, labels, overlay, () => {
+      // The app's debug log is the console's debug level.
+      console.debug(
+        `chart: the worker did not answer within ${workerAnswerTimeout} ms; drawing on the page's thread`,
+      );
+      giveUpOnChartWorkers();
+      onFailure();
+    });
   }
 
   /**

@@ -39,11 +39,11 @@ export type ToChartWorker =
       repaint: LayerRepaint;
     };
 
-/** What the chart worker answers to each frame: its drawing time. */
-export interface FromChartWorker {
-  kind: "drawn";
-  ms: number;
-}
+/** What the chart worker answers: that it has taken the canvases, and each frame's drawing time. */
+export type FromChartWorker = { kind: "started" } | { kind: "drawn"; ms: number };
+
+/** How long a worker may take to answer its start before the chart gives up on it. */
+export const workerAnswerTimeout = 2_000; // ms
 
 function wire(options: ChartPainterOptions): WireOptions {
   const { datas: _datas, sink: _sink, caches: _caches, ...rest } = options;
@@ -62,13 +62,31 @@ export class WorkerLayers implements LayerSurface {
   private sentDatas: readonly KLineEntity[] | undefined | null = null;
   /** Who waits for each frame posted and not yet answered, oldest first. */
   private readonly waiting: ((ms: number) => void)[] = [];
+  /** Runs out when the worker has not answered its start in time. */
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
+  /**
+   * Hands the canvases to `worker`. `onSilence` runs when the worker has not answered within
+   * `workerAnswerTimeout` (a script that loads but never runs its handler would otherwise leave
+   * the chart blank for good).
+   */
   constructor(
     private readonly worker: Pick<Worker, "postMessage" | "addEventListener" | "terminate">,
     chart: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
     labels: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
     overlay: Pick<HTMLCanvasElement, "transferControlToOffscreen">,
+    onSilence?: () => void,
   ) {
+    worker.addEventListener("message", (event: MessageEvent<FromChartWorker>) => {
+      this.stopSilence();
+      if (event.data.kind === "drawn") this.waiting.shift()?.(event.data.ms);
+    });
+    if (onSilence) {
+      this.silence = setTimeout(() => {
+        this.silence = undefined;
+        onSilence();
+      }, workerAnswerTimeout);
+    }
     const offscreen = [chart, labels, overlay].map((c) => c.transferControlToOffscreen());
     const [chartOffscreen, labelsOffscreen, overlayOffscreen] = offscreen as [
       OffscreenCanvas,
@@ -79,9 +97,11 @@ export class WorkerLayers implements LayerSurface {
       { kind: "start", chart: chartOffscreen, labels: labelsOffscreen, overlay: overlayOffscreen },
       offscreen,
     );
-    worker.addEventListener("message", (event: MessageEvent<FromChartWorker>) => {
-      if (event.data.kind === "drawn") this.waiting.shift()?.(event.data.ms);
-    });
+  }
+
+  private stopSilence(): void {
+    if (this.silence !== undefined) clearTimeout(this.silence);
+    this.silence = undefined;
   }
 
   draw(frame: LayerFrame, onDrawn: (ms: number) => void): void {
@@ -98,6 +118,7 @@ export class WorkerLayers implements LayerSurface {
   }
 
   dispose(): void {
+    this.stopSilence();
     this.worker.terminate();
   }
 
@@ -132,6 +153,7 @@ export class LayerWorker {
     switch (message.kind) {
       case "start":
         this.layers = CanvasLayers.on(message.chart, message.labels, message.overlay, this.caches);
+        this.answer({ kind: "started" });
         break;
       case "candles":
         this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
