@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame } from "../platform/after_next_frame";
+import { portfolioChartMark } from "../platform/screen_marks";
 import type { ScreenScale } from "../platform/screen_util";
 import { monthEndRows, returnChartSummary, visuallyHidden } from "./chart_descriptions";
 import { registerReturnChart, returnChartConfig } from "./return_chart_config";
@@ -52,7 +53,7 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
           reported = true;
           afterNextFrame(() => {
             container.dataset.chartReady = "true";
-            performance.mark("velquist:portfolio-chart");
+            performance.mark(portfolioChartMark);
           });
         },
       }),

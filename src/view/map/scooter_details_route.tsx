@@ -1,12 +1,17 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import { type ComponentType, useState } from "react";
 import { returnSeriesUrl } from "../../data/return_series_url";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
+import { type BuildGate, useGateOpen } from "../../platform/build_gate";
 import type { HttpClient } from "../../platform/http_client";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
+import {
+  LoadingScreenFrame,
+  PortfolioAppBar,
+  portfolioScreenColor,
+} from "../scooter/screen_frames";
 
 interface ScreenModule {
   readonly ScooterDetails: ComponentType<{ scooter: Scooter; seriesClient?: HttpClient }>;
@@ -20,11 +25,19 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
-/**
- * The page pushed for a tapped exchange: its portfolio screen, with a progress indicator while
- * the screen's module loads. The screen's return series is requested at once, beside the module.
- */
-export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
+function PortfolioFrame({ scooter }: { scooter: Scooter }) {
+  return (
+    <LoadingScreenFrame
+      testId="portfolio-frame"
+      background={portfolioScreenColor}
+      appBar={(sp, holder) => (
+        <PortfolioAppBar exchangeName={scooter.exchangeName} sp={sp} holder={holder} />
+      )}
+    />
+  );
+}
+
+function PortfolioPage({ scooter }: { scooter: Scooter }) {
   const [seriesClient] = useState(() => {
     const client = new PrefetchingHttpClient(inject(HttpClientKey));
     client.prefetch(returnSeriesUrl(scooter.code), "returnSeries");
@@ -32,17 +45,16 @@ export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
   });
   const screen = useLoadedModule(screenModule, logError);
   if (screen) return <screen.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        background: "#fff",
-      }}
-    >
-      <CircularProgress />
-    </div>
-  );
+  return <PortfolioFrame scooter={scooter} />;
+}
+
+/**
+ * The page pushed for a tapped exchange: its portfolio screen, and while the screen's module
+ * loads its app bar and background with a progress indicator. The screen's return series is
+ * requested at once, beside the module. Under a held `gate` (a screen above it was asked for
+ * first) the page shows only its frame, and requests nothing, until the gate opens.
+ */
+export function ScooterDetailsRoute({ scooter, gate }: { scooter: Scooter; gate?: BuildGate }) {
+  const open = useGateOpen(gate);
+  return open ? <PortfolioPage scooter={scooter} /> : <PortfolioFrame scooter={scooter} />;
 }

@@ -1,12 +1,7 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { blue, grey } from "@mui/material/colors";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
+import { blue } from "@mui/material/colors";
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
@@ -19,8 +14,8 @@ import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
+import { stockChartMark } from "../../platform/screen_marks";
 import { dataServerUrl } from "../../platform/settings";
-import { MainMenu } from "../../ui/main_menu";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
 import { holdingBuyPoint } from "./holding_buy_point";
@@ -30,13 +25,12 @@ import {
   type MyHomePageServices,
   maDayList,
 } from "./my_home_page_state";
+import { StockAppBar, stockScreenColor } from "./screen_frames";
 
 /** Height of the candlestick chart. */
 const chartHeight = 450; // px
 /** Height of the depth chart. */
 const depthChartHeight = 230; // px
-/** Performance mark set once the chart shows the loaded candles. */
-export const chartReadyMark = "velquist:stock-chart-ready";
 
 /**
  * The screen's state for the argument `title`, created once and started after the first
@@ -122,7 +116,7 @@ function useChartReadySignal(state: _MyHomePageState) {
     marked.current = drawn;
     afterNextFrame(() => {
       if (marked.current !== drawn) return;
-      performance.mark(chartReadyMark);
+      performance.mark(stockChartMark);
       box.current?.setAttribute("data-chart-ready", "true");
     });
   };
@@ -136,7 +130,6 @@ function useChartReadySignal(state: _MyHomePageState) {
  * default the app's).
  */
 export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
-  const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
   const chartReady = useChartReadySignal(state);
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
@@ -150,38 +143,10 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        bgcolor: "#000",
+        bgcolor: stockScreenColor,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", color: "#000" }}>
-        <Toolbar sx={{ position: "relative" }}>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => navigator?.pop()}
-            sx={{ color: grey[500] }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              position: "absolute",
-              left: 56,
-              right: 56,
-              textAlign: "center",
-              fontSize: 18,
-              fontWeight: 500,
-            }}
-          >
-            {state.symbol}
-          </Typography>
-          <Box sx={{ ml: "auto", display: "flex" }}>
-            <MainMenu holder={state} />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <StockAppBar symbol={state.symbol} holder={state} />
       <Box data-testid="stock-list" sx={{ flex: 1, overflowY: "auto", overflowX: "hidden" }}>
         <Box
           ref={chartReady.box}

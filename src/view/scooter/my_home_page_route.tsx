@@ -1,5 +1,3 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
 import { prepareChartWorker } from "../../chart/chart_worker_start";
 import { inject } from "../../di/di";
@@ -11,6 +9,7 @@ import type { Navigator } from "../../platform/navigator";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { LoadingScreenFrame, StockAppBar, stockScreenColor } from "./screen_frames";
 
 /** The chart screen's chunk, with the chart engine. */
 const pageModule = new ModuleLoader(() => import("./my_home_page"));
@@ -26,17 +25,13 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
   const module = useLoadedModule(pageModule, logLoadError);
   if (module) return <module.MyHomePage title={title} http={http} />;
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        bgcolor: "#000",
-      }}
-    >
-      <CircularProgress />
-    </Box>
+    <LoadingScreenFrame
+      testId="stock-frame"
+      background={stockScreenColor}
+      appBar={(_sp, holder) => (
+        <StockAppBar symbol={splitStockArgument(title).symbol} holder={holder} />
+      )}
+    />
   );
 }
 
