@@ -21,6 +21,8 @@ export const realWhenIdle: WhenIdle = (task, timeout) => {
 export class BuildGate {
   private held = false;
   private idleRequested = false;
+  /** Counts holds, so that an idle moment asked for under an earlier hold opens nothing. */
+  private holds = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly whenIdle: WhenIdle = realWhenIdle) {}
@@ -34,6 +36,7 @@ export class BuildGate {
   hold(): void {
     this.held = true;
     this.idleRequested = false;
+    this.holds++;
   }
 
   /** Lets the screen be built now. */
@@ -47,7 +50,10 @@ export class BuildGate {
   releaseWhenIdle(): void {
     if (!this.held || this.idleRequested) return;
     this.idleRequested = true;
-    this.whenIdle(() => this.release(), idleWaitLimit);
+    const hold = this.holds;
+    this.whenIdle(() => {
+      if (hold === this.holds) this.release();
+    }, idleWaitLimit);
   }
 
   /** Calls `listener` when the gate opens; answers the unsubscribe. */
