@@ -117,7 +117,7 @@ async function recordAppearances(page: Page, testIds: readonly string[]): Promis
   }, testIds);
 }
 
-const appeared = (page: Page) =>
+const appeared = (page: Page): Promise<Record<string, number>> =>
   page.evaluate(() => ({
     ...(window as unknown as { appeared: Record<string, number> }).appeared,
     library:

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /** Schedules a task for when the page's main thread is idle, at the latest after `timeout` ms. */
 export type WhenIdle = (task: () => void, timeout: number) => void;
@@ -63,10 +63,17 @@ export class BuildGate {
   }
 }
 
-/** Whether `gate` is open (always, without a gate), following it. */
+/**
+ * Whether `gate` is open (always, without a gate), following it. The opening recomposes in a
+ * transition, so that building what it lets go may be interrupted by input and split in tasks.
+ */
 export function useGateOpen(gate: BuildGate | undefined): boolean {
-  return useSyncExternalStore(
-    (listener) => gate?.subscribe(listener) ?? (() => {}),
-    () => gate?.open ?? true,
-  );
+  const [open, setOpen] = useState(() => gate?.open ?? true);
+  useEffect(() => {
+    if (!gate) return;
+    const follow = () => startTransition(() => setOpen(gate.open));
+    follow();
+    return gate.subscribe(follow);
+  }, [gate]);
+  return open;
 }

@@ -7,6 +7,7 @@ import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
+import { useAfterFirstCommit } from "../../platform/after_first_commit";
 import { afterNextFrame } from "../../platform/after_next_frame";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { loadAssetString } from "../../platform/asset_bundle";
@@ -132,6 +133,8 @@ function useChartReadySignal(state: _MyHomePageState) {
 export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
   const state = useMyHomePageState(title, { http });
   const chartReady = useChartReadySignal(state);
+  // The 18 buttons compose after the chart's frame, in a task of their own.
+  const buttonsShown = useAfterFirstCommit();
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   useScreenAddress({ kind: "stock", ...splitStockArgument(title) });
@@ -179,7 +182,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             </Box>
           )}
         </Box>
-        {buildButtons(state)}
+        {buttonsShown && buildButtons(state)}
         {state.bids && state.asks && (
           <Box sx={{ width: "100%", height: depthChartHeight }}>
             <DepthChart
