@@ -1,25 +1,10 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { waitForMap } from "./map_helpers";
+import { tokyo, waitForMap } from "./map_helpers";
 
 // In the region Japan the map centres on Tokyo, whose marker is then on screen. The service
 // worker would answer the held-back chunks from its cache.
 test.use({ locale: "ja-JP", serviceWorkers: "block" });
-
-interface LinkedExchange {
-  name: string;
-  ExchangeName: string;
-  Code: string;
-  Country: string;
-  latitude: number;
-}
-
-async function tokyo(page: Page): Promise<LinkedExchange & { symbol: string }> {
-  const list = (await (await page.request.get("exchanges_ve")).json()) as LinkedExchange[];
-  const found = list.find((e) => e.Country === "Japan" && e.name !== "NA");
-  if (!found) throw new Error("no exchange in Japan");
-  return { ...found, symbol: found.name.split(" ")[0]?.split("|")[0] ?? "" };
-}
 
 /** Holds back the requests of the app's files whose path matches `file` until `release`. */
 async function holdBack(page: Page, file: RegExp): Promise<{ release: () => void }> {
