@@ -48,19 +48,28 @@ interface Scene {
   readonly name: string;
   readonly address: (code: string, symbol: string) => string;
   readonly ready: string;
+  /** The performance mark the page sets when the scene's screen shows its content. */
+  readonly mark: string;
 }
 
 const scenes: readonly Scene[] = [
-  { name: "map", address: () => "/", ready: '[data-testid="map"][data-map-ready="true"]' },
+  {
+    name: "map",
+    address: () => "/",
+    ready: '[data-testid="map"][data-map-ready="true"]',
+    mark: "velquist:map-ready",
+  },
   {
     name: "portfolio_link",
     address: (code) => `/exchange/${code}`,
     ready: '[data-testid="return-chart"][data-chart-ready="true"]',
+    mark: "velquist:portfolio-chart",
   },
   {
     name: "stock_link",
     address: (code, symbol) => `/exchange/${code}/stock/${symbol}`,
     ready: '[data-testid="chart-box"][data-chart-ready="true"]',
+    mark: "velquist:stock-chart-ready",
   },
 ];
 
@@ -79,20 +88,27 @@ function describe(children: readonly TraceEvent[]): string {
   return named.join(", ");
 }
 
+/** The long tasks of one trace, and when the screen was shown (ms after the first paint). */
+export interface TracedRun {
+  readonly tasks: LongTask[];
+  readonly shown: number;
+}
+
 /**
  * The page thread's tasks over 50 ms that start after its first contentful paint, from a trace
- * of chromium's timeline categories.
+ * of chromium's timeline categories, and the time of the performance mark `mark`.
  */
-export function longTasksOf(events: readonly TraceEvent[]): LongTask[] {
+export function longTasksOf(events: readonly TraceEvent[], mark: string): TracedRun {
   // The page's thread is the renderer main thread that painted (others are blank pages).
   const paintEvent = events.find((e) => e.name === "firstContentfulPaint");
-  if (!paintEvent) return [];
+  if (!paintEvent) return { tasks: [], shown: Number.NaN };
   const onMain = events.filter((e) => e.pid === paintEvent.pid && e.tid === paintEvent.tid);
   const paint = paintEvent.ts;
+  const marked = events.find((e) => e.name === mark && e.pid === paintEvent.pid);
   const tasks = onMain.filter(
     (e) => e.name === "RunTask" && e.ph === "X" && (e.dur ?? 0) > longTask * 1000 && e.ts >= paint,
   );
-  return tasks.map((task) => {
+  const found = tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
     const children = onMain.filter(
       (e) => e !== task && e.ph === "X" && e.ts >= task.ts && e.ts < end && e.name !== "RunTask",
@@ -103,6 +119,7 @@ export function longTasksOf(events: readonly TraceEvent[]): LongTask[] {
       work: describe(children),
     };
   });
+  return { tasks: found, shown: marked ? (marked.ts - paint) / 1000 : Number.NaN };
 }
 
 async function exchangeWithHoldings(origin: string): Promise<{ code: string; symbol: string }> {
@@ -123,7 +140,12 @@ async function traceScene(page: Page, url: string, ready: string, file: string):
   if (!browser) throw new Error("no browser");
   await browser.startTracing(page, {
     path: file,
-    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading"],
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "loading",
+      "blink.user_timing",
+    ],
   });
   await page.goto(url);
   await page.waitForSelector(ready, { timeout: 120_000 });
@@ -134,13 +156,14 @@ async function traceScene(page: Page, url: string, ready: string, file: string):
 /**
  * Traces cold starts at 4 × CPU and reports per scene the number of long tasks after the first
  * contentful paint, the longest, and their time beyond 50 ms summed (as total blocking time
- * counts it); medians over the runs.
+ * counts it), also only up to the screen's content mark, and the time from the first paint to
+ * that mark; medians over the runs.
  */
 export async function runLongTaskBench(options: LongTaskBenchOptions = {}): Promise<BenchFigure[]> {
   const runs = options.runs ?? 3;
   const session = await startAppSession();
   const traces = mkdtempSync(path.join(tmpdir(), "velquist-trace-"));
-  const found: Record<string, LongTask[][]> = {};
+  const found: Record<string, TracedRun[]> = {};
   try {
     const { code, symbol } = await exchangeWithHoldings(session.origin);
     for (let run = 0; run < runs; run++) {
@@ -158,7 +181,7 @@ export async function runLongTaskBench(options: LongTaskBenchOptions = {}): Prom
           traceEvents: TraceEvent[];
         };
         const runsOfScene = found[scene.name] ?? [];
-        runsOfScene.push(longTasksOf(traceEvents));
+        runsOfScene.push(longTasksOf(traceEvents, scene.mark));
         found[scene.name] = runsOfScene;
       }
     }
@@ -177,20 +200,33 @@ export async function runLongTaskBench(options: LongTaskBenchOptions = {}): Prom
           values,
         ),
       );
+    const blocking = (tasks: readonly LongTask[]) =>
+      tasks.reduce((sum, t) => sum + t.duration - longTask, 0);
     add(
       "long_tasks",
       "count",
-      perRun.map((tasks) => tasks.length),
+      perRun.map((run) => run.tasks.length),
     );
     add(
       "longest_task",
       "ms",
-      perRun.map((tasks) => Math.max(0, ...tasks.map((t) => t.duration))),
+      perRun.map((run) => Math.max(0, ...run.tasks.map((t) => t.duration))),
     );
     add(
       "blocking_time",
       "ms",
-      perRun.map((tasks) => tasks.reduce((sum, t) => sum + t.duration - longTask, 0)),
+      perRun.map((run) => blocking(run.tasks)),
+    );
+    // Until the screen shows its content: what delays the screen the user asked for.
+    add(
+      "blocking_time_to_shown",
+      "ms",
+      perRun.map((run) => blocking(run.tasks.filter((t) => t.start < run.shown))),
+    );
+    add(
+      "paint_to_shown",
+      "ms",
+      perRun.map((run) => run.shown),
     );
   }
   if (options.print ?? true) {
@@ -198,7 +234,7 @@ export async function runLongTaskBench(options: LongTaskBenchOptions = {}): Prom
     printTable("long tasks after first paint at 4 × CPU (medians)", figures);
     for (const [scene, perRun] of Object.entries(found)) {
       console.log(`\n${scene}, long tasks of each run (ms after first paint: length ms, work):`);
-      for (const tasks of perRun) {
+      for (const { tasks } of perRun) {
         console.log(
           tasks
             .map((t) => `  ${Math.round(t.start)}: ${Math.round(t.duration)} ${t.work}`)

@@ -50,6 +50,7 @@ test("the app bar, the list and the marker cards do not wait for the map library
   await expect(page.getByRole("heading", { name: "Velquist in 5 Years" })).toBeVisible();
   // The banner is composed once every marker card has been captured.
   await expect(page.getByTestId("return-banner")).toContainText("Average Return is");
+  await expect(page.getByRole("progressbar", { name: "Loading the map" })).toBeVisible();
   await expect(page.getByTestId("map")).toHaveCount(0);
   library.release();
   await waitForMap(page);

@@ -1,3 +1,4 @@
+import CircularProgress from "@mui/material/CircularProgress";
 import { afterNextFrame } from "../../platform/after_next_frame";
 import { debugPrint } from "../../platform/debug_log";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
@@ -36,8 +37,13 @@ export function prepareMapWhenLoaded(area: HTMLElement | null, camera: CameraPos
   );
 }
 
-/** The map view once its chunk has loaded; nothing before (the map appears when it is drawn). */
+/** The map view once its chunk has loaded; a progress indicator before. */
 export function LazyMapView(props: MapViewProps) {
   const module = useLoadedModule(mapViewModule, logLoadError);
-  return module ? <module.MapView {...props} /> : null;
+  if (module) return <module.MapView {...props} />;
+  return (
+    <div style={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
+      <CircularProgress aria-label="Loading the map" />
+    </div>
+  );
 }
