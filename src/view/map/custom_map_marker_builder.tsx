@@ -143,7 +143,9 @@ function MarkersLayer({
 export function CustomMapMarkerBuilder(props: CustomMapMarkerBuilderProps) {
   const { markerViews, builder, screenWidth } = props;
   const [controller] = useState(() => new _MarkersController(markerViews.length));
-  const [composed, setComposed] = useState(() => Math.min(markerViews.length, viewsPerSlice));
+  // None in the composition that brings the list: every slice, the first too, composes in a
+  // task of its own.
+  const [composed, setComposed] = useState(0);
   useEffect(() => {
     if (composed >= markerViews.length) return;
     let live = true;

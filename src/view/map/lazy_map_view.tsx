@@ -1,5 +1,4 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import { afterNextFrame } from "../../platform/after_next_frame";
 import { debugPrint } from "../../platform/debug_log";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { MapViewProps } from "./map_view";
@@ -15,13 +14,12 @@ export const mapViewModule = new ModuleLoader(() => import("./map_view"));
 const logLoadError = (error: unknown) => debugPrint(`the map did not load: ${String(error)}`);
 
 /**
- * Starts loading the map library once the frame being prepared has been painted, so that the
- * requests of the first screen (its fonts, the exchange list) go out before the library's.
+ * Starts loading the map library. Called from the map view's effect, after the first frame was
+ * committed, so that the requests of the first screen (its fonts, the exchange list) go out
+ * before the library's.
  */
-export function loadMapLibrarySoon(): void {
-  afterNextFrame(() => {
-    mapViewModule.load().catch(logLoadError);
-  });
+export function loadMapLibrary(): void {
+  mapViewModule.load().catch(logLoadError);
 }
 
 /**

@@ -13,7 +13,7 @@ import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
 import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
 import { screenshotDelay } from "./custom_marker_state";
-import { LazyMapView, loadMapLibrarySoon, prepareMapWhenLoaded } from "./lazy_map_view";
+import { LazyMapView, loadMapLibrary, prepareMapWhenLoaded } from "./lazy_map_view";
 import { mapBuildGate } from "./map_build_gate";
 import { mapState } from "./map_state";
 import type { MapMarker } from "./marker_data";
@@ -87,7 +87,7 @@ export function ScooterMap({
     // loads and the markers are captured; the camera is turned to its target once the list is
     // there.
     loadCountries().catch(() => {});
-    loadMapLibrarySoon();
+    loadMapLibrary();
     prepareMapWhenLoaded(root.current, {
       target: state.homePoint.latitude !== 0.0 ? state.homePoint : mapState.adjustcurrentLatLng,
       zoom: mapState.mapZoom,
