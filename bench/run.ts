@@ -11,6 +11,7 @@ const benchmarks: Record<string, Runner> = {
   paint: () => import("./paint").then((m) => m.runPaintBench()),
   gestures: () => import("./gestures").then((m) => m.runGestureBench()),
   startup: () => import("./startup").then((m) => m.runStartupBench()),
+  longtasks: () => import("./long_tasks").then((m) => m.runLongTaskBench()),
   portfolio: () => import("./portfolio").then((m) => m.runPortfolioBench()),
   stock: () => import("./stock").then((m) => m.runStockBench()),
   server: () => import("./server").then((m) => m.runServerBench()),

@@ -53,3 +53,20 @@ export async function holdRequests(page: Page, url: string): Promise<() => void>
   });
   return release;
 }
+
+/** The fields of a served exchange that the link tests read. */
+export interface LinkedExchange {
+  name: string;
+  ExchangeName: string;
+  Code: string;
+  Country: string;
+  latitude: number;
+}
+
+/** The Japanese exchange with holdings (the map centres on it in the region Japan). */
+export async function tokyo(page: Page): Promise<LinkedExchange & { symbol: string }> {
+  const list = (await (await page.request.get("exchanges_ve")).json()) as LinkedExchange[];
+  const found = list.find((e) => e.Country === "Japan" && e.name !== "NA");
+  if (!found) throw new Error("no exchange in Japan");
+  return { ...found, symbol: found.name.split(" ")[0]?.split("|")[0] ?? "" };
+}

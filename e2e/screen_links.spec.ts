@@ -1,24 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { setVisibility } from "./lifecycle";
-import { waitForMap } from "./map_helpers";
+import { type LinkedExchange, tokyo, waitForMap } from "./map_helpers";
 
 // In the region Japan the map centres on Tokyo, whose marker is then on screen.
 test.use({ locale: "ja-JP" });
-
-interface LinkedExchange {
-  name: string;
-  ExchangeName: string;
-  Code: string;
-  Country: string;
-}
-
-async function tokyo(page: Page): Promise<LinkedExchange & { symbol: string }> {
-  const list = (await (await page.request.get("exchanges_ve")).json()) as LinkedExchange[];
-  const found = list.find((e) => e.Country === "Japan" && e.name !== "NA");
-  if (!found) throw new Error("no exchange in Japan");
-  return { ...found, symbol: found.name.split(" ")[0]?.split("|")[0] ?? "" };
-}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

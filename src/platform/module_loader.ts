@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useState } from "react";
 
 /**
  * A lazily split module, imported once on first need; a failed import is tried again on the next
@@ -40,7 +40,10 @@ export interface LoadedModule<T> {
   readonly retry: () => void;
 }
 
-/** The module of `loader`, loading it when the calling component mounts; undefined until then. */
+/**
+ * The module of `loader`, loading it when the calling component mounts; undefined until then.
+ * The component composes with the module in a transition.
+ */
 export function useLoadedModule<T>(
   loader: ModuleLoader<T>,
   onError: (error: unknown) => void,
@@ -53,7 +56,8 @@ export function useLoadedModule<T>(
     if (module) return;
     let live = true;
     loader.load().then(
-      (loaded) => live && setModule(() => loaded),
+      // A transition: the page's first composition may then be split in tasks and wait for input.
+      (loaded) => live && startTransition(() => setModule(() => loaded)),
       (error: unknown) => {
         if (!live) return;
         setFailed(true);

@@ -3,6 +3,7 @@ import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame } from "../platform/after_next_frame";
+import { portfolioChartMark } from "../platform/screen_marks";
 import type { ScreenScale } from "../platform/screen_util";
 import { returnColorIn, useLook } from "../view/look";
 import { monthEndRows, returnChartSummary, visuallyHidden } from "./chart_descriptions";
@@ -37,30 +38,38 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
   const summary = useMemo(() => returnChartSummary(series), [series]);
   const monthEnds = useMemo(() => monthEndRows(series), [series]);
 
-  // Drawn before the frame that shows the block, so that the first frame has the chart.
+  // Made in a task of its own after the frame that shows the screen: creating the chart costs
+  // more than a slow phone's 50 ms, on top of composing the screen, and its style and size
+  // reads are cheap once that frame has laid the page out.
   useLayoutEffect(() => {
     const element = canvas.current;
     const container = holder.current;
     if (!element || !container) return;
     let reported = false;
-    const chart = new Chart(
-      element,
-      returnChartConfig(points, {
-        totalReturn: v === undefined ? 0 : totalReturn(v),
-        locale: labelLocale,
-        onDrawn: () => {
-          if (reported) return;
-          reported = true;
-          afterNextFrame(() => {
-            container.dataset.chartReady = "true";
-            performance.mark("velquist:portfolio-chart");
-          });
-        },
-      }),
-    );
+    let chart: Chart | undefined;
+    let live = true;
+    afterNextFrame(() => {
+      if (!live) return;
+      chart = new Chart(
+        element,
+        returnChartConfig(points, {
+          totalReturn: v === undefined ? 0 : totalReturn(v),
+          locale: labelLocale,
+          onDrawn: () => {
+            if (reported) return;
+            reported = true;
+            afterNextFrame(() => {
+              container.dataset.chartReady = "true";
+              performance.mark(portfolioChartMark);
+            });
+          },
+        }),
+      );
+    });
     return () => {
+      live = false;
       container.dataset.chartReady = "false";
-      chart.destroy();
+      chart?.destroy();
     };
   }, [points, v]);
 

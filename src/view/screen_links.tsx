@@ -1,6 +1,8 @@
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Scooter } from "../domain/scooter";
+import { afterNextFrame } from "../platform/after_next_frame";
+import { BuildGate } from "../platform/build_gate";
 import type { Navigator } from "../platform/navigator";
 import { onOfflineCopy } from "../platform/offline_copies";
 import {
@@ -9,8 +11,10 @@ import {
   type ScreenAddress,
   showAddress,
 } from "../platform/screen_address";
+import { portfolioChartMark, stockChartMark, whenMarked } from "../platform/screen_marks";
 import { buildExchangeEntries } from "../ui/exchange_entries";
 import { menuPageElement } from "../ui/main_menu";
+import { mapBuildGate } from "./map/map_build_gate";
 import { mapState } from "./map/map_state";
 import { ScooterDetailsRoute } from "./map/scooter_details_route";
 import { stockArgument } from "./scooter/candle_document";
@@ -20,6 +24,8 @@ import { pushMyHomePage } from "./scooter/my_home_page_route";
 /** How often, and how long at most, a link waits for the map's exchange list. */
 const listPoll = 100; // ms
 const listWait = 60_000; // ms
+/** The longest the screens beneath a link wait for the top screen's first content. */
+const shownWait = 5000; // ms
 
 /** What opening an address over the map does, once the exchange list is known. */
 export type LinkPlan =
@@ -66,13 +72,23 @@ export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]):
   }
 }
 
-/** Pushes the screens of a plan above the map; answers the "Not found" text, if any. */
-function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): string | undefined {
+/** The screens a followed link pushed, for letting the screens beneath them be built. */
+interface Followed {
+  /** The "Not found" text, if the link names nothing known. */
+  readonly text?: string;
+  /** The performance mark of the top screen's first content, if it sets one. */
+  readonly shownMark?: string;
+  /** The gate of a portfolio screen pushed beneath the top screen, if any. */
+  readonly portfolioGate?: BuildGate;
+}
+
+/** Pushes the screens of a plan above the map. */
+function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
   switch (plan.kind) {
     case "none":
-      return undefined;
+      return {};
     case "notFound":
-      return `Not found: ${plan.what}`;
+      return { text: `Not found: ${plan.what}` };
     case "menu": {
       const page = plan.address.page;
       navigator.push(
@@ -83,51 +99,96 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): string | undef
         ),
       );
       showAddress(formatAddress(plan.address));
-      return undefined;
+      return {};
     }
     case "portfolio": {
       // Each page's entry takes its address at once: the screens mount later, the top one first.
       const { code } = plan.exchange;
-      navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
-      showAddress(formatAddress({ kind: "portfolio", code }));
-      if (plan.symbol !== undefined) {
-        pushMyHomePage(navigator, stockArgument(code, plan.symbol));
-        showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));
+      if (plan.symbol === undefined) {
+        navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
+        showAddress(formatAddress({ kind: "portfolio", code }));
+        return { shownMark: portfolioChartMark };
       }
-      return undefined;
+      // The portfolio beneath the stock screen waits as the map does.
+      const portfolioGate = new BuildGate();
+      portfolioGate.hold();
+      navigator.push(<ScooterDetailsRoute scooter={plan.exchange} gate={portfolioGate} />);
+      showAddress(formatAddress({ kind: "portfolio", code }));
+      pushMyHomePage(navigator, stockArgument(code, plan.symbol));
+      showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));
+      return { shownMark: stockChartMark, portfolioGate };
     }
   }
 }
 
 /**
+ * Lets the screens beneath a followed link be built: each at an idle moment once the screen
+ * above it has shown its first content (or after `shownWait`), the portfolio before the map;
+ * a screen that comes on top (the user went back) at once. Answers the cleanup.
+ */
+function releaseBeneath(navigator: Navigator<ReactNode>, followed: Followed): () => void {
+  const portfolio = followed.portfolioGate;
+  const depth = navigator.stack.length;
+  const onTop = () => {
+    const length = navigator.stack.length;
+    if (length < depth) portfolio?.release();
+    if (length === 1) mapBuildGate.release();
+  };
+  const unsubscribeNavigator = navigator.subscribe(onTop);
+  const unsubscribePortfolio = portfolio?.subscribe(() => mapBuildGate.releaseWhenIdle());
+  const shown = followed.shownMark
+    ? whenMarked(followed.shownMark, shownWait)
+    : new Promise<void>((resolve) => afterNextFrame(resolve));
+  void shown.then(() => (portfolio ?? mapBuildGate).releaseWhenIdle());
+  return () => {
+    unsubscribeNavigator();
+    unsubscribePortfolio?.();
+  };
+}
+
+/**
  * Opens the address the app was started with: the map at "/", with the screens the address
  * names pushed above it (after the exchange list has arrived, where they need it), so that back
- * returns through them. Gives up when the user navigated meanwhile. Answers the snack bar's text
- * for an address of nothing known.
+ * returns through them; the map is built beneath them afterwards. Gives up when the user
+ * navigated meanwhile. Answers the snack bar's text for an address of nothing known.
  */
 export function useColdStartLink(navigator: Navigator<ReactNode>): [string, () => void] {
   const [message, setMessage] = useState("");
-  useEffect(() => {
+  // Read while the app frame composes, before the map view starts.
+  const [address] = useState(() => {
     const address = parseAddress(window.location.pathname);
+    if (address.kind !== "map") mapBuildGate.hold();
+    return address;
+  });
+  useEffect(() => {
     if (address.kind === "map") return;
     window.history.replaceState(window.history.state, "", "/");
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let cleanup = () => {};
     const started = Date.now();
     const attempt = () => {
       timer = undefined;
-      if (navigator.stack.length !== 1) return;
-      if (needsList(address) && mapState.scooters0.length === 0) {
-        if (Date.now() - started < listWait) timer = setTimeout(attempt, listPoll);
+      if (navigator.stack.length !== 1) {
+        mapBuildGate.release();
         return;
       }
-      const text = follow(navigator, planLink(address, mapState.scooters0));
-      if (text) setMessage(text);
+      if (needsList(address) && mapState.scooters0.length === 0) {
+        if (Date.now() - started < listWait) timer = setTimeout(attempt, listPoll);
+        else mapBuildGate.release();
+        return;
+      }
+      const followed = follow(navigator, planLink(address, mapState.scooters0));
+      if (followed.text) setMessage(followed.text);
+      if (navigator.stack.length === 1) mapBuildGate.release();
+      else cleanup = releaseBeneath(navigator, followed);
     };
     attempt();
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      cleanup();
+      mapBuildGate.release();
     };
-  }, [navigator]);
+  }, [navigator, address]);
   return [message, () => setMessage("")];
 }
 

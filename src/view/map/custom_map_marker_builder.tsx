@@ -1,4 +1,12 @@
-import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   _CustomMarkerState,
   _capturePng,
@@ -10,8 +18,11 @@ import type { MarkerView } from "./marker_view";
 import { _MarkersController, type MarkerImage } from "./markers_controller";
 import { realNextTask } from "./task_slicer";
 
-/** Marker views composed per task; a thousand at once would hold the page for a second. */
-const viewsPerSlice = 25;
+/**
+ * Marker views composed per task; a thousand at once would hold the page for a second, and on
+ * a slow phone (4 × this machine) even 25 take longer than the 50 ms a task may last.
+ */
+const viewsPerSlice = 8;
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -132,12 +143,19 @@ function MarkersLayer({
 export function CustomMapMarkerBuilder(props: CustomMapMarkerBuilderProps) {
   const { markerViews, builder, screenWidth } = props;
   const [controller] = useState(() => new _MarkersController(markerViews.length));
-  const [composed, setComposed] = useState(() => Math.min(markerViews.length, viewsPerSlice));
+  // None in the composition that brings the list: every slice, the first too, composes in a
+  // task of its own.
+  const [composed, setComposed] = useState(0);
   useEffect(() => {
     if (composed >= markerViews.length) return;
     let live = true;
     void realNextTask().then(() => {
-      if (live) setComposed((count) => Math.min(markerViews.length, count + viewsPerSlice));
+      // A transition: React may yield within the slice's composition, and input goes first.
+      if (live) {
+        startTransition(() =>
+          setComposed((count) => Math.min(markerViews.length, count + viewsPerSlice)),
+        );
+      }
     });
     return () => {
       live = false;

@@ -188,3 +188,6 @@ export function MapView({
   }
   return <div ref={container} data-testid="map" style={{ position: "absolute", inset: 0 }} />;
 }
+
+// The map's own chunk also makes the map ahead of its view.
+export { prepareMap } from "./prepared_map";

@@ -1,5 +1,4 @@
 import "@fontsource/roboto/700.css";
-import Card from "@mui/material/Card";
 import type { CSSProperties } from "react";
 import type { Look } from "../look";
 import { paintMarkerCard } from "./card_painter";
@@ -50,22 +49,23 @@ export function MarkerCard({ layout }: { layout: MarkerCardLayout }) {
         boxSizing: "border-box",
       }}
     >
-      <Card
-        elevation={0}
-        sx={{
+      {/* A plain element with inline styles, not a styled card: forty of them compose in a
+          few milliseconds, without a style rule made for each size. */}
+      <div
+        style={{
           position: "relative",
           width: layout.boxWidth,
           height: layout.boxHeight,
-          bgcolor: cardBackground,
-          borderRadius: `${cardRadius}px`,
+          backgroundColor: cardBackground,
+          borderRadius: cardRadius,
           boxShadow: cardShadowCss,
           overflow: "hidden",
-          m: 0,
+          margin: 0,
         }}
       >
         <div style={lineStyle(layout, layout.name)}>{layout.name.text}</div>
         <div style={lineStyle(layout, layout.value)}>{layout.value.text}</div>
-      </Card>
+      </div>
     </div>
   );
 }

@@ -1,15 +1,20 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import { type ComponentType, useState } from "react";
 import { returnSeriesUrl } from "../../data/return_series_url";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
+import { type BuildGate, useGateOpen } from "../../platform/build_gate";
 import type { HttpClient } from "../../platform/http_client";
 import { deviceOffline } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { portfolioFailureTexts } from "../scooter/load_failure_texts";
-import { LoadFailureView } from "../scooter/load_failure_view";
+import {
+  type FrameFailure,
+  LoadingScreenFrame,
+  PortfolioAppBar,
+  portfolioScreenColor,
+} from "../scooter/screen_frames";
 
 interface ScreenModule {
   readonly ScooterDetails: ComponentType<{ scooter: Scooter; seriesClient?: HttpClient }>;
@@ -23,12 +28,20 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
-/**
- * The page pushed for a tapped exchange: its portfolio screen, with a progress indicator while
- * the screen's module loads (or why it did not, with RETRY). The screen's return series is
- * requested at once, beside the module.
- */
-export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
+function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: FrameFailure }) {
+  return (
+    <LoadingScreenFrame
+      testId="portfolio-frame"
+      background={portfolioScreenColor}
+      failure={failure}
+      appBar={(sp, holder) => (
+        <PortfolioAppBar exchangeName={scooter.exchangeName} sp={sp} holder={holder} />
+      )}
+    />
+  );
+}
+
+function PortfolioPage({ scooter }: { scooter: Scooter }) {
   const [seriesClient] = useState(() => {
     const client = new PrefetchingHttpClient(inject(HttpClientKey));
     client.prefetch(returnSeriesUrl(scooter.code), "returnSeries");
@@ -42,26 +55,18 @@ export function ScooterDetailsRoute({ scooter }: { scooter: Scooter }) {
     seriesClient.refetch(returnSeriesUrl(scooter.code), "returnSeries");
     screen.retry();
   };
-  return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        background: "#fff",
-      }}
-    >
-      {screen.failed ? (
-        <LoadFailureView
-          text={portfolioFailureTexts[deviceOffline() ? "offline" : "failed"]}
-          color="rgba(0, 0, 0, 0.87)"
-          height="auto"
-          onRetry={retry}
-        />
-      ) : (
-        <CircularProgress />
-      )}
-    </div>
-  );
+  const failure = screen.failed
+    ? { text: portfolioFailureTexts[deviceOffline() ? "offline" : "failed"], onRetry: retry }
+    : undefined;
+  return <PortfolioFrame scooter={scooter} failure={failure} />;
+}
+/**
+ * The page pushed for a tapped exchange: its portfolio screen, and while the screen's module
+ * loads its app bar and background with a progress indicator. The screen's return series is
+ * requested at once, beside the module. Under a held `gate` (a screen above it was asked for
+ * first) the page shows only its frame, and requests nothing, until the gate opens.
+ */
+export function ScooterDetailsRoute({ scooter, gate }: { scooter: Scooter; gate?: BuildGate }) {
+  const open = useGateOpen(gate);
+  return open ? <PortfolioPage scooter={scooter} /> : <PortfolioFrame scooter={scooter} />;
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { screenLifecycleObserver } from "../../app_state";
 import type { Scooter } from "../../domain/scooter";
 import { appLifecycle } from "../../platform/app_lifecycle";
+import { useGateOpen } from "../../platform/build_gate";
 import { GMService } from "../../platform/gm_service";
 import { inAppReview } from "../../platform/in_app_review";
 import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
@@ -13,12 +14,12 @@ import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
 import { CustomGoogleMapMarkerBuilder } from "./custom_map_marker_builder";
 import { screenshotDelay } from "./custom_marker_state";
+import { LazyMapView, loadMapLibrary, prepareMapWhenLoaded } from "./lazy_map_view";
+import { mapBuildGate } from "./map_build_gate";
 import { mapState } from "./map_state";
-import { MapView } from "./map_view";
 import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
 import { pngEncoderPool } from "./png_encoder";
-import { prepareMap } from "./prepared_map";
 import { returnBanner } from "./return_banner";
 import { ScooterDetailsRoute } from "./scooter_details_route";
 import { _ScooterMapState, type CameraPosition, initPlatformState } from "./scooter_map_state";
@@ -36,12 +37,6 @@ function Spinner() {
       <CircularProgress />
     </div>
   );
-}
-
-/** Prepares the map hidden, at the size of the map view's area. */
-function prepareEarly(area: HTMLElement | null, camera: CameraPosition): void {
-  if (!area) return;
-  prepareMap({ width: area.clientWidth, height: area.clientHeight }, camera);
 }
 
 /**
@@ -79,14 +74,6 @@ export function ScooterMap({
       setPlatformVersion(text);
     });
     void GMService.initializeMapRenderer();
-    // The outlines download and the map is set up, hidden, while the list loads and the markers
-    // are captured; the camera is turned to its target once the list is there.
-    loadCountries().catch(() => {});
-    prepareEarly(root.current, {
-      target: state.homePoint.latitude !== 0.0 ? state.homePoint : mapState.adjustcurrentLatLng,
-      zoom: mapState.mapZoom,
-    });
-    pngEncoderPool()?.start();
     inAppReview.configure(reviewConditions);
     void inAppReview.monitor();
     return () => {
@@ -94,6 +81,21 @@ export function ScooterMap({
       appLifecycle.removeObserver(observer);
     };
   }, [state]);
+
+  const buildAllowed = useGateOpen(mapBuildGate);
+  useEffect(() => {
+    if (!buildAllowed) return;
+    // The outlines and the map library download and the map is set up, hidden, while the list
+    // loads and the markers are captured; the camera is turned to its target once the list is
+    // there.
+    loadCountries().catch(() => {});
+    loadMapLibrary();
+    prepareMapWhenLoaded(root.current, {
+      target: state.homePoint.latitude !== 0.0 ? state.homePoint : mapState.adjustcurrentLatLng,
+      zoom: mapState.mapZoom,
+    });
+    pngEncoderPool()?.start();
+  }, [state, buildAllowed]);
 
   const _showScooterDetails = useCallback((scooter: Scooter) => {
     navigatorRef.current?.push(<ScooterDetailsRoute scooter={scooter} />);
@@ -112,18 +114,15 @@ export function ScooterMap({
     [state],
   );
 
-  // One composition per new list, zoom step or home point found; not on every re-render.
+  // One composition per new list, zoom step, home point found or map allowed; not on every
+  // re-render. While the map is held back its marker cards are not made.
   // biome-ignore lint/correctness/useExhaustiveDependencies: `recomposition` is the recompose request.
   const composition = useMemo(() => {
-    const records = buildMarkerRecords(
-      scooters,
-      mapState.mapZoom,
-      scale,
-      _showScooterDetails,
-      look,
-    );
+    const records = buildAllowed
+      ? buildMarkerRecords(scooters, mapState.mapZoom, scale, _showScooterDetails, look)
+      : [];
     return { records, result: state.compose(scooters) };
-  }, [scooters, scale, recomposition, state, _showScooterDetails, look]);
+  }, [scooters, scale, recomposition, state, _showScooterDetails, buildAllowed, look]);
 
   const [searchView] = useState<FallbackSearchView>(() => ({
     showCommunicationError: () => setDialogOpen(true),
@@ -134,12 +133,12 @@ export function ScooterMap({
 
   // The next map is prepared at the camera its view will be created with.
   useEffect(() => {
-    if (composition.result.kind !== "map" || scooters.length === 0) return;
-    prepareEarly(root.current, {
+    if (!buildAllowed || composition.result.kind !== "map" || scooters.length === 0) return;
+    prepareMapWhenLoaded(root.current, {
       target: state.previewCameraTarget(scooters),
       zoom: mapState.mapZoom,
     });
-  }, [composition, scooters, state]);
+  }, [composition, scooters, state, buildAllowed]);
 
   const mapCallback = useCallback(
     (markers: ReadonlySet<MapMarker> | undefined) => {
@@ -148,7 +147,7 @@ export function ScooterMap({
       const banner = returnBanner(mapState.homeReturnText);
       return (
         <>
-          <MapView
+          <LazyMapView
             initialCameraPosition={{ target, zoom: mapState.mapZoom }}
             markers={markers}
             onCameraMove={onGeoChanged}
@@ -185,7 +184,7 @@ export function ScooterMap({
 
   const body = useMemo(
     () =>
-      composition.result.kind === "waiting" ? (
+      composition.result.kind === "waiting" || !buildAllowed ? (
         <Spinner />
       ) : (
         <CustomGoogleMapMarkerBuilder
@@ -195,7 +194,7 @@ export function ScooterMap({
           screenWidth={scale.width}
         />
       ),
-    [composition, mapCallback, scale.width],
+    [composition, mapCallback, scale.width, buildAllowed],
   );
 
   return (

@@ -1,17 +1,13 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useReducer, useRef, useState } from "react";
 import { ChartColors, moreContrastChartColors } from "../../chart/chart_style";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
+import { useAfterFirstCommit } from "../../platform/after_first_commit";
 import { afterNextFrame } from "../../platform/after_next_frame";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { loadAssetString } from "../../platform/asset_bundle";
@@ -19,8 +15,8 @@ import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
+import { stockChartMark } from "../../platform/screen_marks";
 import { dataServerUrl } from "../../platform/settings";
-import { MainMenu } from "../../ui/main_menu";
 import { type Look, useLook } from "../look";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
@@ -33,14 +29,13 @@ import {
   type MyHomePageServices,
   maDayList,
 } from "./my_home_page_state";
+import { StockAppBar } from "./screen_frames";
 import { onChartColor, stockScreenColor } from "./stock_screen_colors";
 
 /** Height of the candlestick chart. */
 const chartHeight = 450; // px
 /** Height of the depth chart. */
 const depthChartHeight = 230; // px
-/** Performance mark set once the chart shows the loaded candles. */
-export const chartReadyMark = "velquist:stock-chart-ready";
 
 /**
  * The screen's state for the argument `title`, created once and started after the first
@@ -139,7 +134,7 @@ function useChartReadySignal(state: _MyHomePageState) {
     marked.current = drawn;
     afterNextFrame(() => {
       if (marked.current !== drawn) return;
-      performance.mark(chartReadyMark);
+      performance.mark(stockChartMark);
       box.current?.setAttribute("data-chart-ready", "true");
     });
   };
@@ -153,11 +148,12 @@ function useChartReadySignal(state: _MyHomePageState) {
  * default the app's).
  */
 export function MyHomePage({ title, http }: { title: string; http?: HttpClient }) {
-  const navigator = useNavigator();
   const state = useMyHomePageState(title, { http });
   const look = useLook();
   useChartLook(state, look);
   const chartReady = useChartReadySignal(state);
+  // The 18 buttons compose after the chart's frame, in a task of their own.
+  const buttonsShown = useAfterFirstCommit();
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   useScreenAddress({ kind: "stock", ...splitStockArgument(title) });
@@ -172,35 +168,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
         bgcolor: stockScreenColor,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "#fff", color: "#000" }}>
-        <Toolbar sx={{ position: "relative" }}>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => navigator?.pop()}
-            sx={{ color: look.backArrow }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{
-              position: "absolute",
-              left: 56,
-              right: 56,
-              textAlign: "center",
-              fontSize: 18,
-              fontWeight: 500,
-            }}
-          >
-            {state.symbol}
-          </Typography>
-          <Box sx={{ ml: "auto", display: "flex" }}>
-            <MainMenu holder={state} />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <StockAppBar symbol={state.symbol} holder={state} />
       <Box
         component="main"
         data-testid="stock-list"
@@ -247,7 +215,7 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
             </Box>
           )}
         </Box>
-        {buildButtons(state, look)}
+        {buttonsShown && buildButtons(state, look)}
         {state.bids && state.asks && (
           <Box sx={{ width: "100%", height: depthChartHeight }}>
             <DepthChart

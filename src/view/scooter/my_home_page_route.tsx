@@ -1,5 +1,3 @@
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
 import { prepareChartWorker } from "../../chart/chart_worker_start";
 import { inject } from "../../di/di";
@@ -13,7 +11,7 @@ import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
 import { chartFailureTexts } from "./load_failure_texts";
-import { LoadFailureView } from "./load_failure_view";
+import { LoadingScreenFrame, StockAppBar } from "./screen_frames";
 import { onChartColor, stockScreenColor } from "./stock_screen_colors";
 
 /** The chart screen's chunk, with the chart engine. */
@@ -35,26 +33,19 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
     retry();
   };
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "grid",
-        placeItems: "center",
-        bgcolor: stockScreenColor,
-      }}
-    >
-      {failed ? (
-        <LoadFailureView
-          text={chartFailureTexts[deviceOffline() ? "offline" : "failed"]}
-          color={onChartColor}
-          height="auto"
-          onRetry={retryAll}
-        />
-      ) : (
-        <CircularProgress sx={{ color: onChartColor }} />
+    <LoadingScreenFrame
+      testId="stock-frame"
+      background={stockScreenColor}
+      color={onChartColor}
+      failure={
+        failed
+          ? { text: chartFailureTexts[deviceOffline() ? "offline" : "failed"], onRetry: retryAll }
+          : undefined
+      }
+      appBar={(_sp, holder) => (
+        <StockAppBar symbol={splitStockArgument(title).symbol} holder={holder} />
       )}
-    </Box>
+    />
   );
 }
 

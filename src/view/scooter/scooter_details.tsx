@@ -1,10 +1,6 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import Toolbar from "@mui/material/Toolbar";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { StockData } from "../../data/stock_data";
 import type { Scooter } from "../../domain/scooter";
@@ -12,17 +8,15 @@ import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
-import { MainMenu } from "../../ui/main_menu";
 import { StockChart } from "../../ui/stock_graph";
-import { touchTarget, useLook } from "../look";
+import { touchTarget } from "../look";
 import { HoldingCard, PlaceholderCard } from "./holding_card";
 import { _HomePageState, type PortfolioView } from "./home_page_state";
 import { InputDatePicker } from "./input_date_picker";
 import { LoadFailureView } from "./load_failure_view";
 import { pushMyHomePage } from "./my_home_page_route";
+import { PortfolioAppBar, portfolioScreenColor } from "./screen_frames";
 
-/** The screen's background: light blue (the palette's palest shade). */
-const screenColor = "#E1F5FE";
 const nearBlack = "rgba(0, 0, 0, 0.87)";
 /** Placeholder cards of the loading view. */
 const placeholderCards = 10;
@@ -119,7 +113,6 @@ export function ScooterDetails({
 }) {
   const root = useRef<HTMLDivElement>(null);
   const scale = useScreenScale(root);
-  const navigator = useNavigator();
   const { state, view } = useHomePageState(scooter, seriesClient);
   useScreenAddress({ kind: "portfolio", code: scooter.code });
   const [picker] = useState(() => new InputDatePicker());
@@ -129,7 +122,6 @@ export function ScooterDetails({
     [picker],
   );
   const loaded = view.kind === "loaded";
-  const look = useLook();
   const holdingsRow = useRef<HTMLElement>(null);
   const shownCards = view.kind === "loaded" ? view.cards : undefined;
   // Every portfolio shown anew opens at its first card, whatever the row's scroll before.
@@ -147,37 +139,10 @@ export function ScooterDetails({
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: screenColor,
+        background: portfolioScreenColor,
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: "#ffffff", color: "#000" }}>
-        <Toolbar disableGutters sx={{ position: "relative", justifyContent: "center" }}>
-          <IconButton
-            aria-label="Back"
-            sx={{ position: "absolute", left: 4, color: look.backArrow }}
-            onClick={() => navigator?.pop()}
-          >
-            <ArrowBack />
-          </IconButton>
-          <h1
-            style={{
-              margin: "0 56px",
-              fontSize: 35 * scale.sp,
-              fontWeight: 400,
-              color: "#000000",
-              textAlign: "center",
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {scooter.exchangeName}
-          </h1>
-          <div style={{ position: "absolute", right: 4 }}>
-            <MainMenu holder={state} />
-          </div>
-        </Toolbar>
-      </AppBar>
+      <PortfolioAppBar exchangeName={scooter.exchangeName} sp={scale.sp} holder={state} />
       <main style={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}>
         <div style={{ background: "#ffffff", boxShadow: "0 2px 6px rgba(0, 0, 0, 0.3)" }}>
           {view.kind === "loaded" ? (
