@@ -142,7 +142,8 @@ class Fingers {
  * off-screen views): its box is 20 h × zoom high, h being the screen's height over 1440.
  */
 async function cardZoom(page: Page): Promise<number> {
-  const card = page.getByTestId("marker-card").first().locator(".MuiCard-root");
+  // The card's box is the holder's only child; the holder adds its margin around it.
+  const card = page.getByTestId("marker-card").first().locator("> div");
   const { height } = await box(card);
   return height / ((20 * (page.viewportSize()?.height ?? 0)) / 1440);
 }
