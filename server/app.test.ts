@@ -185,12 +185,14 @@ describe("document server", () => {
     expect(text).not.toContain(secret);
   });
 
-  it("compresses large documents", async () => {
-    const response = await httpGet("/exchanges/TSE.json", { "accept-encoding": "gzip" });
-    expect(response.headers["content-encoding"]).toBe("gzip");
-    const body = gunzipSync(response.body).toString();
-    expect(JSON.parse(body).rows).toHaveLength(5000);
-  });
+  it.each(["gzip", "deflate", "br"])(
+    "sends a document without precompressed copies as it is to a client accepting %s",
+    async (encoding) => {
+      const response = await httpGet("/exchanges/TSE.json", { "accept-encoding": encoding });
+      expect(response.headers["content-encoding"]).toBeUndefined();
+      expect(JSON.parse(response.body.toString()).rows).toHaveLength(5000);
+    },
+  );
 
   it("allows only the configured CORS origins", async () => {
     const allowed = await fetch(`${base}/exchanges_ve`, {
@@ -243,10 +245,40 @@ describe("server edges", () => {
     },
   );
 
-  it("sends the plain document to a client that accepts no compression", async () => {
-    const response = await httpGet("/exchanges_ve", {});
-    expect(response.headers["content-encoding"]).toBeUndefined();
-    expect(response.body.toString()).toBe('[{"id":1}]');
+  it.each([
+    ["", undefined, '[{"id":1}]'],
+    ["deflate", undefined, '[{"id":1}]'],
+    ["x-gzip", undefined, '[{"id":1}]'],
+    ["deflate, x-gzip, gzip", "gzip", '[{"id":"gz"}]'],
+    ["gzip;q=0.5, br;q=0.1", "gzip", '[{"id":"gz"}]'],
+    ["br;q=0, gzip;q=0", undefined, '[{"id":1}]'],
+    ["*", "br", '[{"id":"br"}]'],
+  ])("answers Accept-Encoding %j with the %s copy", async (accept, encoding, text) => {
+    const response = await httpGet("/exchanges_ve", accept ? { "accept-encoding": accept } : {});
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""];
+    expect((unpack ? unpack(response.body) : response.body).toString()).toBe(text);
+    expect(response.headers.vary).toBe("accept-encoding");
+  });
+
+  it("gives each copy its own ETag, which revalidates only that copy", async () => {
+    const tags: Record<string, string> = {};
+    for (const encoding of ["br", "gzip", "identity"]) {
+      const response = await httpGet("/exchanges_ve", { "accept-encoding": encoding });
+      tags[encoding] = String(response.headers.etag);
+    }
+    expect(new Set(Object.values(tags)).size).toBe(3);
+    const fresh = await httpGet("/exchanges_ve", {
+      "accept-encoding": "gzip",
+      "if-none-match": String(tags.gzip),
+    });
+    expect(fresh.status).toBe(304);
+    const other = await httpGet("/exchanges_ve", {
+      "accept-encoding": "identity",
+      "if-none-match": String(tags.br),
+    });
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe('[{"id":1}]');
   });
 
   it.each([
