@@ -292,24 +292,52 @@ describe("server edges", () => {
     expect(answer.status).toBe(status);
   });
 
+  const get = (target: string, headers = "host: x\r\n") =>
+    `GET ${target} HTTP/1.1\r\n${headers}connection: close\r\n\r\n`;
   it.each([
-    ["an undecodable path", "GET /%99 HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n", 400],
-    ["a request that is not HTTP", "HELLO /<script>alert(1)</script>\r\n\r\n", 400],
-    [
-      "a missing document",
-      "GET /exchanges/<b>x</b>.json HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n",
-      404,
-    ],
+    ["an undecodable path", get("/%99"), 400, "Bad Request"],
+    ["a request that is not HTTP", "HELLO /<script>alert(1)</script>\r\n\r\n", 400, "Bad Request"],
+    ["a missing document", get("/exchanges/<b>x</b>.json"), 404, "Not Found"],
     [
       "a refused method",
       "PUT /exchanges_ve HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n",
       405,
+      "Method Not Allowed",
+    ],
+    ["two Host fields", get("/exchanges_ve", "host: x\r\nhost: y\r\n"), 400, "Bad Request"],
+    ["no Host in HTTP/1.1", get("/exchanges_ve", ""), 400, "Bad Request"],
+    ["an absolute target for another host", get("http://other/exchanges_ve"), 400, "Bad Request"],
+    [
+      "an unknown Expect",
+      get("/exchanges_ve", "host: x\r\nexpect: magic\r\n"),
+      417,
+      "Expectation Failed",
+    ],
+    ["CONNECT", "CONNECT x:443 HTTP/1.1\r\nhost: x:443\r\n\r\n", 405, "Method Not Allowed"],
+    [
+      "a stale If-Match",
+      get("/exchanges_ve", 'host: x\r\nif-match: "nope"\r\n'),
+      412,
+      "Precondition Failed",
+    ],
+    [
+      "an old If-Unmodified-Since",
+      get("/exchanges_ve", "host: x\r\nif-unmodified-since: Thu, 01 Jan 1970 00:00:00 GMT\r\n"),
+      412,
+      "Precondition Failed",
+    ],
+    [
+      "a range past the end",
+      get("/exchanges_ve", "host: x\r\nrange: bytes=999-\r\n"),
+      416,
+      "Range Not Satisfiable",
     ],
   ])(
     "answers %s with %d, the security headers, no-store and no echo",
-    async (_name, request, status) => {
+    async (_name, request, status, reason) => {
       const answer = await rawExchange(request);
       expect(answer.status).toBe(status);
+      expect(answer.text).toContain(`{"error":"${reason}"}`);
       const head = answer.text.toLowerCase();
       expect(head).toContain("x-content-type-options: nosniff");
       expect(head).toContain("content-security-policy: default-src 'self'");
@@ -317,6 +345,53 @@ describe("server edges", () => {
       expect(answer.text).not.toMatch(/%99|<script>|<b>/);
     },
   );
+
+  it.each([
+    ["HTTP/1.0 without Host", "GET /exchanges_ve HTTP/1.0\r\n\r\n", 200, '[{"id":1}]'],
+    ["an absolute target for its own host", get("http://x/exchanges_ve"), 200, '[{"id":1}]'],
+    ["an absolute target with a query", get("HTTP://X/exchanges_ve?a=1"), 200, '[{"id":1}]'],
+    ["one byte range", get("/exchanges_ve", "host: x\r\nrange: bytes=2-5\r\n"), 206, '"id"'],
+    ["a suffix range", get("/exchanges_ve", "host: x\r\nrange: bytes=-3\r\n"), 206, "1}]"],
+  ])("answers %s with %d", async (_name, request, status, body) => {
+    const answer = await rawExchange(request);
+    expect(answer.status).toBe(status);
+    expect(answer.text.endsWith(`\r\n\r\n${body}`)).toBe(true);
+  });
+
+  it.each([
+    "/exchange/%00",
+    "/exchange/%FF",
+    "/exchange/%2E%2E/x",
+    "/exchange/../../outside.txt",
+    "/exchange/TSE/stock/A.B",
+    `/exchange/${"A".repeat(5000)}`,
+    "/menu/about/",
+    "/menu//x",
+  ])("opens the app for the deep link %s", async (target) => {
+    const page = await rawExchange(get(target, "host: x\r\naccept: text/html\r\n"));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain("<title>Velquist in 5 Years</title>");
+    expect(page.text.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(page.text.toLowerCase()).toContain("cache-control: no-cache");
+    const notPage = await rawExchange(get(target, "host: x\r\naccept: application/json\r\n"));
+    expect([400, 404]).toContain(notPage.status);
+    expect(notPage.text).not.toContain(secret);
+  });
+
+  it("answers every request before an unparsable one, in order, then the 400", async () => {
+    const form = `id=${"5ca1e706-4e44-4788-b28c-aa28178faabe"}`;
+    const answer = await rawExchange(
+      "GET /exchanges_ve HTTP/1.1\r\nhost: x\r\n\r\n" +
+        "POST /delete.php HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n" +
+        `content-length: ${form.length}\r\n\r\n${form}` +
+        "GET /exchanges/TSE/latest/ABC.json HTTP/1.1\r\nhost: x\r\n\r\n" +
+        "GARBAGE\r\n\r\n",
+    );
+    const statuses = [...answer.text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    expect(statuses).toEqual([200, 200, 200, 400]);
+    expect(answer.text).toContain("has been recorded");
+    expect(answer.text).toContain('{"data":[]}');
+  });
 
   it("sends the page fallback with no-cache", async () => {
     const page = await fetch(`${base}/portfolio`, { headers: { accept: "text/html" } });
@@ -352,6 +427,40 @@ describe("server edges", () => {
       expect(Date.now() - started).toBeLessThan(5_000);
       expect(closed).toMatch(/^HTTP\/1\.1 408/);
       expect(closed.toLowerCase()).toContain("x-content-type-options: nosniff");
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("cuts a client that stops reading its answers once nothing has moved for the send timeout", async () => {
+    const dataDir = path.join(root, "slow-reader");
+    mkdirSync(path.join(dataDir, "exchanges"), { recursive: true });
+    const big = Buffer.alloc(4 * 2 ** 20, "candles ");
+    writeFileSync(path.join(dataDir, "exchanges", "BIG.json"), big);
+    const slow = await buildServer({ dataDir, sendTimeout: 500, log: () => {} });
+    await slow.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const { port } = slow.server.address() as { port: number };
+      let cut: Promise<number> | undefined;
+      const accepted = new Promise<void>((ready) => {
+        slow.server.once("connection", (socket) => {
+          const opened = Date.now();
+          cut = new Promise((resolve) => socket.once("close", () => resolve(Date.now() - opened)));
+          ready();
+        });
+      });
+      // Sixteen pipelined requests for 4 MB each, far more than the socket buffers hold.
+      const stalled = connect(port, "127.0.0.1", () => {
+        stalled.pause();
+        stalled.write("GET /exchanges/BIG.json HTTP/1.1\r\nhost: x\r\n\r\n".repeat(16));
+      });
+      stalled.on("error", () => {});
+      await accepted;
+      // A client that reads is served in full meanwhile.
+      const reader = await fetch(`http://127.0.0.1:${port}/exchanges/BIG.json`);
+      expect((await reader.arrayBuffer()).byteLength).toBe(big.length);
+      expect(await cut).toBeGreaterThanOrEqual(500);
+      stalled.destroy();
     } finally {
       await slow.close();
     }
