@@ -5,6 +5,7 @@
 // `npm run bench -- server` (after `npm run build`).
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
@@ -107,6 +108,53 @@ async function load(
     timeouts: result.timeouts,
     peakRss,
   };
+}
+
+/** Clients that stop reading: how many, how many requests each pipelines. */
+const stallScenes = [
+  { name: "200 pipelining 20, read one chunk", clients: 200, pipelined: 20 },
+  { name: "1000 plain, read one chunk", clients: 1_000, pipelined: 1 },
+] as const;
+const stallHold = 10_000; // ms the clients hang while memory is sampled
+
+/**
+ * Opens `clients` connections that each send `pipelined` requests for `url` at once, read one
+ * chunk of the answer and stop reading; samples the server's RSS while they hang, then closes
+ * them. Answers the peak RSS.
+ */
+async function stalledClients(
+  server: RunningProcess,
+  url: string,
+  clients: number,
+  pipelined: number,
+): Promise<number> {
+  const request = `GET ${url} HTTP/1.1\r\nhost: 127.0.0.1\r\naccept-encoding: ${browserEncoding}\r\n\r\n`;
+  const sockets: Socket[] = [];
+  await Promise.all(
+    Array.from(
+      { length: clients },
+      () =>
+        new Promise<void>((resolve) => {
+          const socket = connect(server.port, "127.0.0.1", () =>
+            socket.write(request.repeat(pipelined)),
+          );
+          socket.on("error", () => resolve());
+          socket.once("data", () => {
+            socket.pause();
+            resolve();
+          });
+          sockets.push(socket);
+        }),
+    ),
+  );
+  let peak = await server.rss();
+  const until = Date.now() + stallHold;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    peak = Math.max(peak, await server.rss());
+  }
+  for (const socket of sockets) socket.destroy();
+  return peak;
 }
 
 /** Runs the benchmark and prints its figures; returns the summaries. */
@@ -215,6 +263,31 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await servers.ours.rss();
     const memory: BenchFigure[] = [];
+    // Clients that stop reading the bundle, on a server that has settled again.
+    for (const scene of stallScenes) {
+      const before = await servers.ours.rss();
+      const stalledPeak = await stalledClients(
+        servers.ours,
+        paths.bundle ?? "/",
+        scene.clients,
+        scene.pipelined,
+      );
+      const figure = summaryFigure(
+        {
+          bench: "server",
+          engine: "ours",
+          scene: `stalled: ${scene.name}`,
+          metric: "peak rss / idle",
+          unit: "x",
+          n: scene.clients,
+          config: { ...scene, holdMs: stallHold, url: paths.bundle, before, idle },
+        },
+        [stalledPeak / idle],
+      );
+      printFigure(figure);
+      memory.push(figure);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
     for (const [metric, value] of [
       ["idle rss", idle],
       ["peak rss / idle", peak / idle],

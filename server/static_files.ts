@@ -62,6 +62,7 @@ export class StaticFiles {
   private readonly contents = new Map<string, Buffer>();
   private contentBytes = 0;
   private readonly reading = new Map<string, Promise<Buffer>>();
+  private readonly looking = new Map<string, Promise<StaticFile | undefined>>();
   private readonly limits: Required<StaticFileLimits>;
   private realRoot: Promise<string> | undefined;
 
@@ -83,7 +84,12 @@ export class StaticFiles {
   async find(relative: string): Promise<StaticFile | undefined> {
     const known = this.fresh(relative);
     if (known) return known;
-    const found = await this.look(relative);
+    // Requests that arrive while the disk is looked at wait for that one look.
+    let look = this.looking.get(relative);
+    if (look) return look;
+    look = this.look(relative).finally(() => this.looking.delete(relative));
+    this.looking.set(relative, look);
+    const found = await look;
     this.entries.delete(relative);
     if (found) {
       if (this.entries.size >= this.limits.maxEntries) {
