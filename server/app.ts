@@ -175,6 +175,9 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     // reading its answer is cut as one that stops sending.
     connectionTimeout: options.sendTimeout ?? sendTimeout,
     keepAliveTimeout,
+    // While closing, requests on open connections are still served: the framework's own 503 would
+    // carry neither the security headers nor Retry-After.
+    return503OnClosing: false,
     http: serverOptions,
     // An absolute-form target for this host is served as its path.
     rewriteUrl: (request: IncomingMessage) => originForm(request.url ?? "/", request.headers.host),

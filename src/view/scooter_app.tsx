@@ -81,6 +81,8 @@ export const scooterTheme = createTheme({
     MuiSnackbarContent: {
       styleOverrides: {
         root: { backgroundColor: white, color: black },
+        // A long word (an unknown code of a link) breaks inside the bar rather than running past it.
+        message: { overflowWrap: "anywhere", minWidth: 0 },
         action: { color: green[500], "--snack-bar-action": green[500] },
       },
     },

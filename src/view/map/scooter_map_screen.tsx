@@ -121,7 +121,7 @@ export function ScooterMapScreen() {
         onClose={(_event, reason) => {
           if (reason !== "clickaway") setSnackOpen(false);
         }}
-        message={<div style={{ padding: "8px 0", overflowWrap: "anywhere" }}>{snack?.text}</div>}
+        message={<div style={{ padding: "8px 0" }}>{snack?.text}</div>}
         action={
           <Button
             color="inherit"
