@@ -61,6 +61,7 @@ describe("the account-deletion form", () => {
     const policy = String(response.headers["content-security-policy"]);
     expect(policy).toContain("form-action 'self'");
     expect(policy).not.toContain("script-src");
+    expect(response.headers["referrer-policy"]).toBe("same-origin");
   });
 
   it("records an accepted request as one JSON line and confirms it", async () => {
@@ -124,6 +125,11 @@ describe("the account-deletion form", () => {
   it.each([
     ["a foreign Origin", { origin: "https://evil.example" }, 403],
     ["an opaque Origin", { origin: "null" }, 403],
+    [
+      "an opaque Origin from its own page",
+      { origin: "null", "sec-fetch-site": "same-origin" },
+      200,
+    ],
     ["Sec-Fetch-Site: cross-site", { "sec-fetch-site": "cross-site" }, 403],
     ["a foreign Origin on our port", { origin: "http://localhost:8080" }, 403],
     ["its own Origin", { origin: "http://localhost", "sec-fetch-site": "same-origin" }, 200],

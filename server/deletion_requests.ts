@@ -154,13 +154,17 @@ function authority(value: string, scheme: string): string {
 
 /**
  * True when a browser says the post comes from another site: its `Origin` is not this server's
- * own (an opaque `null` origin included) or its `Sec-Fetch-Site` is `cross-site`. A client that
- * sends neither (a script, an old browser) is taken at its word.
+ * own (an opaque `null` origin included, unless `Sec-Fetch-Site` says `same-origin`) or its
+ * `Sec-Fetch-Site` is `cross-site`. A client that sends neither (a script, an old browser) is
+ * taken at its word.
  */
 export function postedFromElsewhere(headers: FastifyRequest["headers"]): boolean {
-  if (headers["sec-fetch-site"] === "cross-site") return true;
+  const site = headers["sec-fetch-site"];
+  if (site === "cross-site") return true;
   const origin = headers.origin;
   if (origin === undefined) return false;
+  // A browser hides the origin of a page that sends no referrer; its own word on the site stands.
+  if (origin === "null" && site === "same-origin") return false;
   let url: URL;
   try {
     url = new URL(origin);
@@ -205,6 +209,9 @@ export async function registerDeletionRequests(
     );
     scope.addHook("onSend", async (_request, reply, payload) => {
       reply.header("content-security-policy", pageSecurityPolicy);
+      // So that the form's post carries the page's own origin, which a page without a referrer
+      // would send as `null`; other sites still get no referrer.
+      reply.header("referrer-policy", "same-origin");
       return payload;
     });
     scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
