@@ -132,9 +132,13 @@ describe("document server", () => {
   });
 
   it("answers HEAD without a body and a repeated GET with 304", async () => {
-    const head = await fetch(`${base}/exchanges_ve`, { method: "HEAD" });
+    const head = await fetch(`${base}/exchanges_ve`, {
+      method: "HEAD",
+      headers: { "accept-encoding": "identity" },
+    });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe("");
+    expect(head.headers.get("content-length")).toBe(String('[{"id":1}]'.length));
     expect(head.headers.get("etag")).toBeTruthy();
     expect(head.headers.get("last-modified")).toBeTruthy();
     // fetch turns a conditional request into a no-cache one, so ask over plain HTTP; each

@@ -154,7 +154,8 @@ export async function sendFile(
     reply.code(206).header("content-range", `bytes ${start}-${end}/${form.size}`);
   }
   reply.header("content-length", String(length));
-  if (method === "HEAD") return reply.send();
+  // An empty stream, as the framework would set the length of any other body to that body's.
+  if (method === "HEAD") return reply.send(slices(Buffer.alloc(0)));
   const bytes = await files.contentsOf(form).catch(() => undefined);
   if (bytes && bytes.length === form.size) {
     const body = range === "whole" ? bytes : bytes.subarray(start, end + 1);
