@@ -185,6 +185,32 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await servers.ours.rss();
+    const memory: BenchFigure[] = [];
+    // Clients that stop reading the bundle, before any load, so that their figure is theirs alone.
+    for (const scene of stallScenes) {
+      const before = await servers.ours.rss();
+      const stalledPeak = await stalledClients(
+        servers.ours,
+        paths.bundle ?? "/",
+        scene.clients,
+        scene.pipelined,
+      );
+      const figure = summaryFigure(
+        {
+          bench: "server",
+          engine: "ours",
+          scene: `stalled: ${scene.name}`,
+          metric: "peak rss / idle",
+          unit: "x",
+          n: scene.clients,
+          config: { ...scene, holdMs: stallHold, url: paths.bundle, before, idle },
+        },
+        [stalledPeak / idle],
+      );
+      printFigure(figure);
+      memory.push(figure);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
     let peak = idle;
     for (const connections of connectionCounts) {
       const config = { connections, seconds, reps };
@@ -262,32 +288,6 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await servers.ours.rss();
-    const memory: BenchFigure[] = [];
-    // Clients that stop reading the bundle, on a server that has settled again.
-    for (const scene of stallScenes) {
-      const before = await servers.ours.rss();
-      const stalledPeak = await stalledClients(
-        servers.ours,
-        paths.bundle ?? "/",
-        scene.clients,
-        scene.pipelined,
-      );
-      const figure = summaryFigure(
-        {
-          bench: "server",
-          engine: "ours",
-          scene: `stalled: ${scene.name}`,
-          metric: "peak rss / idle",
-          unit: "x",
-          n: scene.clients,
-          config: { ...scene, holdMs: stallHold, url: paths.bundle, before, idle },
-        },
-        [stalledPeak / idle],
-      );
-      printFigure(figure);
-      memory.push(figure);
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
     for (const [metric, value] of [
       ["idle rss", idle],
       ["peak rss / idle", peak / idle],
