@@ -470,6 +470,24 @@ describe("server edges", () => {
     }
   });
 
+  it("serves a rewritten document, not the copy it holds in memory, once it has looked again", async () => {
+    const dataDir = path.join(root, "rewritten");
+    mkdirSync(path.join(dataDir, "exchanges"), { recursive: true });
+    const list = path.join(dataDir, "exchanges_ve");
+    writeFileSync(list, '["old"]');
+    const fresh = await buildServer({ dataDir, files: { revalidateMs: 0 }, log: () => {} });
+    try {
+      const first = await fresh.inject({ url: "/exchanges_ve" });
+      expect(first.body).toBe('["old"]');
+      writeFileSync(list, '["newer"]');
+      const second = await fresh.inject({ url: "/exchanges_ve" });
+      expect(second.body).toBe('["newer"]');
+      expect(second.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it("lets a POST route registered for one path answer while every other POST gets 405", async () => {
     const withForm = await buildServer({ dataDir: path.join(root, "data"), log: () => {} });
     withForm.post("/another-form", async () => ({ ok: true }));
