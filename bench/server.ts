@@ -1,16 +1,18 @@
-// Server benchmark: throughput, latency, errors and memory of the document server under 100
-// connections, beside a plain node:http file server over the same files in the same run, for
-// the exchange list, a candle document and the app's largest bundle, with a browser's
-// Accept-Encoding and without. Run with `npm run bench -- server` (after `npm run build`).
+// Server benchmark: throughput, latency, errors and memory of the document server under 100 and
+// 1,000 connections, beside a plain node:http server that sends the same files and precompressed
+// copies from memory, in the same run, for the exchange list, a candle document and the app's
+// largest bundle, with a browser's Accept-Encoding and without. Run with
+// `npm run bench -- server` (after `npm run build`).
 import { type ChildProcess, fork } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
 import { generateData } from "../server/generate_data";
 import { type BenchFigure, printFigure, printTable, summaryFigure } from "./figure";
 
-const connections = 100;
+const connectionCounts = [100, 1_000];
 const browserEncoding = "gzip, deflate, br, zstd";
 
 /** Options of the server benchmark. */
@@ -34,7 +36,8 @@ async function startProcess(
 ): Promise<RunningProcess> {
   const child = fork(path.resolve("bench/server/serve.ts"), [engine, dataDir, appDir], {
     execArgv: ["--import", "tsx", "--expose-gc"],
-    stdio: ["ignore", "inherit", "inherit", "ipc"],
+    // Our server's log lines go nowhere; its errors show.
+    stdio: ["ignore", "ignore", "inherit", "ipc"],
   });
   const port = await new Promise<number>((resolve, reject) => {
     child.once("message", (message) => resolve((message as { port: number }).port));
@@ -70,6 +73,7 @@ interface LoadResult {
   p50: number;
   p99: number;
   errors: number;
+  timeouts: number;
   peakRss: number;
 }
 
@@ -78,6 +82,7 @@ async function load(
   url: string,
   encoding: string | undefined,
   seconds: number,
+  connections: number,
 ): Promise<LoadResult> {
   let peakRss = await server.rss();
   let sampling = true;
@@ -99,9 +104,57 @@ async function load(
     requests: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
+    errors: result.errors + result.non2xx,
+    timeouts: result.timeouts,
     peakRss,
   };
+}
+
+/** Clients that stop reading: how many, how many requests each pipelines. */
+const stallScenes = [
+  { name: "200 pipelining 20, read one chunk", clients: 200, pipelined: 20 },
+  { name: "1000 plain, read one chunk", clients: 1_000, pipelined: 1 },
+] as const;
+const stallHold = 10_000; // ms the clients hang while memory is sampled
+
+/**
+ * Opens `clients` connections that each send `pipelined` requests for `url` at once, read one
+ * chunk of the answer and stop reading; samples the server's RSS while they hang, then closes
+ * them. Answers the peak RSS.
+ */
+async function stalledClients(
+  server: RunningProcess,
+  url: string,
+  clients: number,
+  pipelined: number,
+): Promise<number> {
+  const request = `GET ${url} HTTP/1.1\r\nhost: 127.0.0.1\r\naccept-encoding: ${browserEncoding}\r\n\r\n`;
+  const sockets: Socket[] = [];
+  await Promise.all(
+    Array.from(
+      { length: clients },
+      () =>
+        new Promise<void>((resolve) => {
+          const socket = connect(server.port, "127.0.0.1", () =>
+            socket.write(request.repeat(pipelined)),
+          );
+          socket.on("error", () => resolve());
+          socket.once("data", () => {
+            socket.pause();
+            resolve();
+          });
+          sockets.push(socket);
+        }),
+    ),
+  );
+  let peak = await server.rss();
+  const until = Date.now() + stallHold;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    peak = Math.max(peak, await server.rss());
+  }
+  for (const socket of sockets) socket.destroy();
+  return peak;
 }
 
 /** Runs the benchmark and prints its figures; returns the summaries. */
@@ -132,75 +185,106 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     const idle = await servers.ours.rss();
-    const config = { connections, seconds, reps };
+    const memory: BenchFigure[] = [];
+    // Clients that stop reading the bundle, before any load, so that their figure is theirs alone.
+    for (const scene of stallScenes) {
+      const before = await servers.ours.rss();
+      const stalledPeak = await stalledClients(
+        servers.ours,
+        paths.bundle ?? "/",
+        scene.clients,
+        scene.pipelined,
+      );
+      const figure = summaryFigure(
+        {
+          bench: "server",
+          engine: "ours",
+          scene: `stalled: ${scene.name}`,
+          metric: "peak rss / idle",
+          unit: "x",
+          n: scene.clients,
+          config: { ...scene, holdMs: stallHold, url: paths.bundle, before, idle },
+        },
+        [stalledPeak / idle],
+      );
+      printFigure(figure);
+      memory.push(figure);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
     let peak = idle;
-    for (const [scene, url] of Object.entries(paths)) {
-      for (const [encodingName, encoding] of [
-        ["browser", browserEncoding],
-        ["none", undefined],
-      ] as const) {
-        const results: Record<string, LoadResult[]> = { ours: [], plain: [] };
-        const order = Array.from({ length: reps }, (_, rep) =>
-          rep % 2 === 0 ? (["ours", "plain"] as const) : (["plain", "ours"] as const),
-        ).flat();
-        for (const [index, engine] of order.entries()) {
-          const result = await load(servers[engine], url, encoding, seconds);
-          results[engine]?.push(result);
-          if (engine === "ours") peak = Math.max(peak, result.peakRss);
-          const base = {
-            bench: "server",
-            engine,
-            scene: `${scene}/${encodingName}`,
-            n: connections,
-          };
-          const rep = Math.floor(index / 2);
-          printFigure({
-            ...base,
-            metric: "requests",
-            unit: "req/s",
-            rep,
-            value: result.requests,
-            config: { ...config, url },
-          });
-        }
-        for (const engine of ["ours", "plain"] as const) {
-          const runs = results[engine] ?? [];
-          const base = {
-            bench: "server",
-            engine,
-            scene: `${scene}/${encodingName}`,
-            n: connections,
-            config: { ...config, url },
-          };
-          for (const [metric, unit, pick] of [
-            ["requests", "req/s", (r: LoadResult) => r.requests],
-            ["latency p50", "ms", (r: LoadResult) => r.p50],
-            ["latency p99", "ms", (r: LoadResult) => r.p99],
-            ["errors", "count", (r: LoadResult) => r.errors],
-            ["peak rss", "MB", (r: LoadResult) => r.peakRss],
-          ] as const) {
-            const figure = summaryFigure({ ...base, metric, unit }, runs.map(pick));
-            printFigure(figure);
-            figures.push(figure);
+    for (const connections of connectionCounts) {
+      const config = { connections, seconds, reps };
+      const table: BenchFigure[] = [];
+      for (const [scene, url] of Object.entries(paths)) {
+        for (const [encodingName, encoding] of [
+          ["browser", browserEncoding],
+          ["none", undefined],
+        ] as const) {
+          const results: Record<string, LoadResult[]> = { ours: [], plain: [] };
+          const order = Array.from({ length: reps }, (_, rep) =>
+            rep % 2 === 0 ? (["ours", "plain"] as const) : (["plain", "ours"] as const),
+          ).flat();
+          for (const [index, engine] of order.entries()) {
+            const result = await load(servers[engine], url, encoding, seconds, connections);
+            results[engine]?.push(result);
+            if (engine === "ours") peak = Math.max(peak, result.peakRss);
+            printFigure({
+              bench: "server",
+              engine,
+              scene: `${scene}/${encodingName}`,
+              n: connections,
+              metric: "requests",
+              unit: "req/s",
+              rep: Math.floor(index / 2),
+              value: result.requests,
+              config: { ...config, url },
+            });
           }
+          for (const engine of ["ours", "plain"] as const) {
+            const runs = results[engine] ?? [];
+            const base = {
+              bench: "server",
+              engine,
+              scene: `${scene}/${encodingName}`,
+              n: connections,
+              config: { ...config, url },
+            };
+            for (const [metric, unit, pick] of [
+              ["requests", "req/s", (r: LoadResult) => r.requests],
+              ["latency p50", "ms", (r: LoadResult) => r.p50],
+              ["latency p99", "ms", (r: LoadResult) => r.p99],
+              ["errors", "count", (r: LoadResult) => r.errors],
+              ["timeouts (> 10 s)", "count", (r: LoadResult) => r.timeouts],
+              ["peak rss", "MB", (r: LoadResult) => r.peakRss],
+            ] as const) {
+              const figure = summaryFigure({ ...base, metric, unit }, runs.map(pick));
+              printFigure(figure);
+              table.push(figure);
+            }
+          }
+          const ours = results.ours ?? [];
+          const plain = results.plain ?? [];
+          const ratio = summaryFigure(
+            {
+              bench: "server",
+              engine: "ours/plain",
+              scene: `${scene}/${encodingName}`,
+              metric: "requests ratio",
+              unit: "x",
+              n: connections,
+              config,
+            },
+            ours.map((run, i) => run.requests / (plain[i]?.requests ?? Number.NaN)),
+          );
+          printFigure(ratio);
+          table.push(ratio);
         }
-        const ours = results.ours ?? [];
-        const plain = results.plain ?? [];
-        const ratio = summaryFigure(
-          {
-            bench: "server",
-            engine: "ours/plain",
-            scene: `${scene}/${encodingName}`,
-            metric: "requests ratio",
-            unit: "x",
-            n: connections,
-            config,
-          },
-          ours.map((run, i) => run.requests / (plain[i]?.requests ?? Number.NaN)),
-        );
-        printFigure(ratio);
-        figures.push(ratio);
       }
+      printTable(
+        `server, ${connections} connections, beside a plain node:http server sending the same bytes from memory`,
+        table,
+      );
+      figures.push(...table);
     }
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await servers.ours.rss();
@@ -216,15 +300,16 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
           scene: "memory",
           metric,
           unit: metric === "idle rss" ? "MB" : "x",
-          n: connections,
-          config: { connections, seconds },
+          n: Math.max(...connectionCounts),
+          config: { connectionCounts, seconds },
         },
         [value],
       );
       printFigure(figure);
-      figures.push(figure);
+      memory.push(figure);
     }
-    printTable("server (100 connections)", figures);
+    printTable("server memory", memory);
+    figures.push(...memory);
   } finally {
     for (const server of Object.values(servers)) server.child.kill();
     rmSync(dataDir, { recursive: true, force: true });

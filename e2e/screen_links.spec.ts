@@ -144,3 +144,29 @@ test("a link's exchange code is read in any letter case and written as the list 
   await page.goBack();
   await expectPortfolio(page, exchange);
 });
+
+test.describe("cold deep links", () => {
+  // Every address reaches the server, as before the service worker is installed.
+  test.use({ serviceWorkers: "block" });
+
+  test("an address under /exchange/ with any segments opens the app, its text wrapped in the snack bar", async ({
+    page,
+  }) => {
+    const long = "X".repeat(4100);
+    for (const address of [
+      "/exchange/%00",
+      "/exchange/%FF",
+      "/exchange/%2E%2E/x",
+      "/exchange/NOPE.X",
+      `/exchange/${long}`,
+    ]) {
+      const response = await page.goto(address);
+      expect(response?.status(), address).toBe(200);
+      await expect(page.getByText(/^Not found: /), address).toBeVisible();
+    }
+    const message = page.getByText(/^Not found: X+$/);
+    const box = await message.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
+  });
+});

@@ -132,9 +132,13 @@ describe("document server", () => {
   });
 
   it("answers HEAD without a body and a repeated GET with 304", async () => {
-    const head = await fetch(`${base}/exchanges_ve`, { method: "HEAD" });
+    const head = await fetch(`${base}/exchanges_ve`, {
+      method: "HEAD",
+      headers: { "accept-encoding": "identity" },
+    });
     expect(head.status).toBe(200);
     expect(await head.text()).toBe("");
+    expect(head.headers.get("content-length")).toBe(String('[{"id":1}]'.length));
     expect(head.headers.get("etag")).toBeTruthy();
     expect(head.headers.get("last-modified")).toBeTruthy();
     // fetch turns a conditional request into a no-cache one, so ask over plain HTTP; each
@@ -185,12 +189,14 @@ describe("document server", () => {
     expect(text).not.toContain(secret);
   });
 
-  it("compresses large documents", async () => {
-    const response = await httpGet("/exchanges/TSE.json", { "accept-encoding": "gzip" });
-    expect(response.headers["content-encoding"]).toBe("gzip");
-    const body = gunzipSync(response.body).toString();
-    expect(JSON.parse(body).rows).toHaveLength(5000);
-  });
+  it.each(["gzip", "deflate", "br"])(
+    "sends a document without precompressed copies as it is to a client accepting %s",
+    async (encoding) => {
+      const response = await httpGet("/exchanges/TSE.json", { "accept-encoding": encoding });
+      expect(response.headers["content-encoding"]).toBeUndefined();
+      expect(JSON.parse(response.body.toString()).rows).toHaveLength(5000);
+    },
+  );
 
   it("allows only the configured CORS origins", async () => {
     const allowed = await fetch(`${base}/exchanges_ve`, {
@@ -243,10 +249,40 @@ describe("server edges", () => {
     },
   );
 
-  it("sends the plain document to a client that accepts no compression", async () => {
-    const response = await httpGet("/exchanges_ve", {});
-    expect(response.headers["content-encoding"]).toBeUndefined();
-    expect(response.body.toString()).toBe('[{"id":1}]');
+  it.each([
+    ["", undefined, '[{"id":1}]'],
+    ["deflate", undefined, '[{"id":1}]'],
+    ["x-gzip", undefined, '[{"id":1}]'],
+    ["deflate, x-gzip, gzip", "gzip", '[{"id":"gz"}]'],
+    ["gzip;q=0.5, br;q=0.1", "gzip", '[{"id":"gz"}]'],
+    ["br;q=0, gzip;q=0", undefined, '[{"id":1}]'],
+    ["*", "br", '[{"id":"br"}]'],
+  ])("answers Accept-Encoding %j with the %s copy", async (accept, encoding, text) => {
+    const response = await httpGet("/exchanges_ve", accept ? { "accept-encoding": accept } : {});
+    expect(response.headers["content-encoding"]).toBe(encoding);
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""];
+    expect((unpack ? unpack(response.body) : response.body).toString()).toBe(text);
+    expect(response.headers.vary).toBe("accept-encoding");
+  });
+
+  it("gives each copy its own ETag, which revalidates only that copy", async () => {
+    const tags: Record<string, string> = {};
+    for (const encoding of ["br", "gzip", "identity"]) {
+      const response = await httpGet("/exchanges_ve", { "accept-encoding": encoding });
+      tags[encoding] = String(response.headers.etag);
+    }
+    expect(new Set(Object.values(tags)).size).toBe(3);
+    const fresh = await httpGet("/exchanges_ve", {
+      "accept-encoding": "gzip",
+      "if-none-match": String(tags.gzip),
+    });
+    expect(fresh.status).toBe(304);
+    const other = await httpGet("/exchanges_ve", {
+      "accept-encoding": "identity",
+      "if-none-match": String(tags.br),
+    });
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe('[{"id":1}]');
   });
 
   it.each([
@@ -260,24 +296,52 @@ describe("server edges", () => {
     expect(answer.status).toBe(status);
   });
 
+  const get = (target: string, headers = "host: x\r\n") =>
+    `GET ${target} HTTP/1.1\r\n${headers}connection: close\r\n\r\n`;
   it.each([
-    ["an undecodable path", "GET /%99 HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n", 400],
-    ["a request that is not HTTP", "HELLO /<script>alert(1)</script>\r\n\r\n", 400],
-    [
-      "a missing document",
-      "GET /exchanges/<b>x</b>.json HTTP/1.1\r\nhost: x\r\nconnection: close\r\n\r\n",
-      404,
-    ],
+    ["an undecodable path", get("/%99"), 400, "Bad Request"],
+    ["a request that is not HTTP", "HELLO /<script>alert(1)</script>\r\n\r\n", 400, "Bad Request"],
+    ["a missing document", get("/exchanges/<b>x</b>.json"), 404, "Not Found"],
     [
       "a refused method",
       "PUT /exchanges_ve HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n",
       405,
+      "Method Not Allowed",
+    ],
+    ["two Host fields", get("/exchanges_ve", "host: x\r\nhost: y\r\n"), 400, "Bad Request"],
+    ["no Host in HTTP/1.1", get("/exchanges_ve", ""), 400, "Bad Request"],
+    ["an absolute target for another host", get("http://other/exchanges_ve"), 400, "Bad Request"],
+    [
+      "an unknown Expect",
+      get("/exchanges_ve", "host: x\r\nexpect: magic\r\n"),
+      417,
+      "Expectation Failed",
+    ],
+    ["CONNECT", "CONNECT x:443 HTTP/1.1\r\nhost: x:443\r\n\r\n", 405, "Method Not Allowed"],
+    [
+      "a stale If-Match",
+      get("/exchanges_ve", 'host: x\r\nif-match: "nope"\r\n'),
+      412,
+      "Precondition Failed",
+    ],
+    [
+      "an old If-Unmodified-Since",
+      get("/exchanges_ve", "host: x\r\nif-unmodified-since: Thu, 01 Jan 1970 00:00:00 GMT\r\n"),
+      412,
+      "Precondition Failed",
+    ],
+    [
+      "a range past the end",
+      get("/exchanges_ve", "host: x\r\nrange: bytes=999-\r\n"),
+      416,
+      "Range Not Satisfiable",
     ],
   ])(
     "answers %s with %d, the security headers, no-store and no echo",
-    async (_name, request, status) => {
+    async (_name, request, status, reason) => {
       const answer = await rawExchange(request);
       expect(answer.status).toBe(status);
+      expect(answer.text).toContain(`{"error":"${reason}"}`);
       const head = answer.text.toLowerCase();
       expect(head).toContain("x-content-type-options: nosniff");
       expect(head).toContain("content-security-policy: default-src 'self'");
@@ -285,6 +349,53 @@ describe("server edges", () => {
       expect(answer.text).not.toMatch(/%99|<script>|<b>/);
     },
   );
+
+  it.each([
+    ["HTTP/1.0 without Host", "GET /exchanges_ve HTTP/1.0\r\n\r\n", 200, '[{"id":1}]'],
+    ["an absolute target for its own host", get("http://x/exchanges_ve"), 200, '[{"id":1}]'],
+    ["an absolute target with a query", get("HTTP://X/exchanges_ve?a=1"), 200, '[{"id":1}]'],
+    ["one byte range", get("/exchanges_ve", "host: x\r\nrange: bytes=2-5\r\n"), 206, '"id"'],
+    ["a suffix range", get("/exchanges_ve", "host: x\r\nrange: bytes=-3\r\n"), 206, "1}]"],
+  ])("answers %s with %d", async (_name, request, status, body) => {
+    const answer = await rawExchange(request);
+    expect(answer.status).toBe(status);
+    expect(answer.text.endsWith(`\r\n\r\n${body}`)).toBe(true);
+  });
+
+  it.each([
+    "/exchange/%00",
+    "/exchange/%FF",
+    "/exchange/%2E%2E/x",
+    "/exchange/../../outside.txt",
+    "/exchange/TSE/stock/A.B",
+    `/exchange/${"A".repeat(5000)}`,
+    "/menu/about/",
+    "/menu//x",
+  ])("opens the app for the deep link %s", async (target) => {
+    const page = await rawExchange(get(target, "host: x\r\naccept: text/html\r\n"));
+    expect(page.status).toBe(200);
+    expect(page.text).toContain("<title>Velquist in 5 Years</title>");
+    expect(page.text.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(page.text.toLowerCase()).toContain("cache-control: no-cache");
+    const notPage = await rawExchange(get(target, "host: x\r\naccept: application/json\r\n"));
+    expect([400, 404]).toContain(notPage.status);
+    expect(notPage.text).not.toContain(secret);
+  });
+
+  it("answers every request before an unparsable one, in order, then the 400", async () => {
+    const form = `id=${"5ca1e706-4e44-4788-b28c-aa28178faabe"}`;
+    const answer = await rawExchange(
+      "GET /exchanges_ve HTTP/1.1\r\nhost: x\r\n\r\n" +
+        "POST /delete.php HTTP/1.1\r\nhost: x\r\ncontent-type: application/x-www-form-urlencoded\r\n" +
+        `content-length: ${form.length}\r\n\r\n${form}` +
+        "GET /exchanges/TSE/latest/ABC.json HTTP/1.1\r\nhost: x\r\n\r\n" +
+        "GARBAGE\r\n\r\n",
+    );
+    const statuses = [...answer.text.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    expect(statuses).toEqual([200, 200, 200, 400]);
+    expect(answer.text).toContain("has been recorded");
+    expect(answer.text).toContain('{"data":[]}');
+  });
 
   it("sends the page fallback with no-cache", async () => {
     const page = await fetch(`${base}/portfolio`, { headers: { accept: "text/html" } });
@@ -322,6 +433,58 @@ describe("server edges", () => {
       expect(closed.toLowerCase()).toContain("x-content-type-options: nosniff");
     } finally {
       await slow.close();
+    }
+  });
+
+  it("cuts a client that stops reading its answers once nothing has moved for the send timeout", async () => {
+    const dataDir = path.join(root, "slow-reader");
+    mkdirSync(path.join(dataDir, "exchanges"), { recursive: true });
+    const big = Buffer.alloc(4 * 2 ** 20, "candles ");
+    writeFileSync(path.join(dataDir, "exchanges", "BIG.json"), big);
+    const slow = await buildServer({ dataDir, sendTimeout: 500, log: () => {} });
+    await slow.listen({ port: 0, host: "127.0.0.1" });
+    try {
+      const { port } = slow.server.address() as { port: number };
+      let cut: Promise<number> | undefined;
+      const accepted = new Promise<void>((ready) => {
+        slow.server.once("connection", (socket) => {
+          const opened = Date.now();
+          cut = new Promise((resolve) => socket.once("close", () => resolve(Date.now() - opened)));
+          ready();
+        });
+      });
+      // Sixteen pipelined requests for 4 MB each, far more than the socket buffers hold.
+      const stalled = connect(port, "127.0.0.1", () => {
+        stalled.pause();
+        stalled.write("GET /exchanges/BIG.json HTTP/1.1\r\nhost: x\r\n\r\n".repeat(16));
+      });
+      stalled.on("error", () => {});
+      await accepted;
+      // A client that reads is served in full meanwhile.
+      const reader = await fetch(`http://127.0.0.1:${port}/exchanges/BIG.json`);
+      expect((await reader.arrayBuffer()).byteLength).toBe(big.length);
+      expect(await cut).toBeGreaterThanOrEqual(500);
+      stalled.destroy();
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it("serves a rewritten document, not the copy it holds in memory, once it has looked again", async () => {
+    const dataDir = path.join(root, "rewritten");
+    mkdirSync(path.join(dataDir, "exchanges"), { recursive: true });
+    const list = path.join(dataDir, "exchanges_ve");
+    writeFileSync(list, '["old"]');
+    const fresh = await buildServer({ dataDir, files: { revalidateMs: 0 }, log: () => {} });
+    try {
+      const first = await fresh.inject({ url: "/exchanges_ve" });
+      expect(first.body).toBe('["old"]');
+      writeFileSync(list, '["newer"]');
+      const second = await fresh.inject({ url: "/exchanges_ve" });
+      expect(second.body).toBe('["newer"]');
+      expect(second.headers.etag).not.toBe(first.headers.etag);
+    } finally {
+      await fresh.close();
     }
   });
 

@@ -1,16 +1,15 @@
-import { existsSync, readFileSync } from "node:fs";
-import { realpath } from "node:fs/promises";
-import type { IncomingMessage, Server } from "node:http";
+import { existsSync } from "node:fs";
+import { type IncomingMessage, type Server, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
-import { constants as zlib } from "node:zlib";
-import compress from "@fastify/compress";
 import cors from "@fastify/cors";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { type DeletionRequestSettings, registerDeletionRequests } from "./deletion_requests.ts";
 import { LogWriter } from "./log_writer.ts";
+import { guardConnections, hostFieldCount, originForm } from "./protocol.ts";
 import { checkRequestPath } from "./request_path.ts";
+import { sendError, sendFile } from "./send_file.ts";
+import { type StaticFileLimits, StaticFiles } from "./static_files.ts";
 
 /** What the document server serves and how. */
 export interface DocumentServerOptions {
@@ -30,13 +29,18 @@ export interface DocumentServerOptions {
   deletionRequests?: DeletionRequestSettings;
   /** Longest wait for a request's headers, in ms; `headersTimeout` unless a test shortens it. */
   headersTimeout?: number;
+  /** Longest time a connection may make no progress, in ms; `sendTimeout` unless a test shortens it. */
+  sendTimeout?: number;
+  /** Limits of the in-memory store of the served files. */
+  files?: StaticFileLimits;
 }
 
 const jsonType = "application/json; charset=utf-8";
 const textType = "text/plain; charset=utf-8";
 
 const requestTimeout = 30_000; // ms for a whole request
-const connectionTimeout = 10_000; // ms for an idle socket before the request starts
+/** A connection on which no byte moves either way for this long is closed, mid-answer too. */
+export const sendTimeout = 30_000; // ms
 const keepAliveTimeout = 5_000; // ms between requests on one connection
 /** Longest wait for a request's headers; a client that trickles them is cut. */
 export const headersTimeout = 10_000; // ms
@@ -44,8 +48,8 @@ export const headersTimeout = 10_000; // ms
 const connectionsCheckingInterval = 1_000; // ms
 /** Largest body a GET or HEAD request may carry. */
 export const maxReadBody = 1024; // bytes
-/** Below this size a response is sent as it is; compressing it gains nothing. */
-const compressThreshold = 1024; // bytes
+/** Retry-After of a 503 that says nothing more precise. */
+const retryAfterBusy = 5; // s
 
 /** A bundle name with the build's content hash; such a file never changes. */
 export const hashedName = /-[\w-]{8,}\./;
@@ -87,25 +91,54 @@ export function securityHeaders(csp: string, tls: boolean): Record<string, strin
   };
 }
 
-/** A short error answer written straight to a socket whose request could not be parsed. */
-function rawErrorResponse(status: number, reason: string, headers: Record<string, string>): string {
-  const body = JSON.stringify({ error: reason });
-  const lines = [
-    `HTTP/1.1 ${status} ${reason}`,
-    `content-type: ${jsonType}`,
-    `content-length: ${Buffer.byteLength(body)}`,
-    "cache-control: no-store",
-    "connection: close",
-    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
-  ];
-  return `${lines.join("\r\n")}\r\n\r\n${body}`;
-}
-
 /** True when a GET or HEAD request announces a body larger than `maxReadBody`, or one of unknown size. */
 function carriesLargeBody(request: IncomingMessage): boolean {
   if (request.headers["transfer-encoding"] !== undefined) return true;
   const length = Number(request.headers["content-length"] ?? 0);
   return !(length <= maxReadBody);
+}
+
+/** The app's own page addresses: a GET there that asks for HTML opens the app, whatever follows. */
+function isAppAddress(rawUrl: string): boolean {
+  return rawUrl.startsWith("/exchange/") || rawUrl.startsWith("/menu/");
+}
+
+function asksForPage(request: IncomingMessage): boolean {
+  return String(request.headers.accept ?? "").includes("text/html");
+}
+
+/** Content types of the app's files, by extension. */
+export const appTypes: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": jsonType,
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".txt": textType,
+};
+
+function appContentType(fileName: string): string {
+  return appTypes[path.extname(fileName).toLowerCase()] ?? "application/octet-stream";
+}
+
+/** Hashed bundles never change; the page, the manifest and the service worker must be revalidated. */
+function appCacheControl(relative: string): string {
+  return relative.startsWith("assets/") && hashedName.test(relative)
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The decoded path that passed the path check. */
+    pathname: string;
+  }
 }
 
 /** Builds the document server (not yet listening). */
@@ -117,74 +150,82 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const csp = contentSecurityPolicy(options.connectOrigins ?? []);
   const security = securityHeaders(csp, options.tls !== undefined);
+  const dataFiles = new StaticFiles(dataDir, options.files);
+  const appFiles =
+    appDir && existsSync(appDir) ? new StaticFiles(appDir, options.files) : undefined;
 
+  /** The app's page, for its own addresses. */
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = appFiles ? await appFiles.find("index.html") : undefined;
+    if (!page || !appFiles) return sendError(reply, 404, "Not Found");
+    return sendFile(appFiles, request.method, request.headers, reply, page, {
+      contentType: "text/html; charset=utf-8",
+      cacheControl: "no-cache",
+    });
+  };
+  const wantsAppPage = (request: FastifyRequest) =>
+    appFiles !== undefined &&
+    (request.method === "GET" || request.method === "HEAD") &&
+    isAppAddress(request.raw.url ?? "") &&
+    asksForPage(request.raw);
+
+  let onClientError: ((error: NodeJS.ErrnoException, socket: Socket) => void) | undefined;
+  // Node's own check would answer a request without Host with a bare 400; ours adds the headers.
+  const serverOptions = { requireHostHeader: false };
   const base = {
     logger: false,
     requestTimeout,
-    connectionTimeout,
+    // A socket on which nothing moves, in or out, for this long is closed: a client that stops
+    // reading its answer is cut as one that stops sending.
+    connectionTimeout: options.sendTimeout ?? sendTimeout,
     keepAliveTimeout,
+    // While closing, requests on open connections are still served: the framework's own 503 would
+    // carry neither the security headers nor Retry-After.
+    return503OnClosing: false,
+    http: serverOptions,
+    // An absolute-form target for this host is served as its path.
+    rewriteUrl: (request: IncomingMessage) => originForm(request.url ?? "/", request.headers.host),
     // The app and its documents are addressed by exact paths.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
     // A target the router cannot decode (`/%99`) gets our own short answer, not the framework's
-    // one that echoes the path.
+    // one that echoes the path; an address of the app opens the app.
     // (Its reply skips the hooks, so it sets the headers itself.)
-    frameworkErrors: (_error: unknown, _request: FastifyRequest, reply: FastifyReply) =>
-      reply
-        .code(400)
-        .headers({ ...security, "cache-control": "no-store" })
-        .type(jsonType)
-        .send({ error: "Bad Request" }),
-    // A request that is not even HTTP: answered on the socket itself, with the same headers.
-    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
-      if (error.code === "ECONNRESET" || !socket.writable) {
-        socket.destroy();
-        return;
-      }
-      const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
-      const [status, reason] = timedOut
-        ? [408, "Request Timeout"]
-        : error.code === "HPE_HEADER_OVERFLOW"
-          ? [431, "Request Header Fields Too Large"]
-          : [400, "Bad Request"];
-      socket.end(rawErrorResponse(status, reason, security));
+    frameworkErrors: (_error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+      reply.headers(security);
+      if (wantsAppPage(request)) return sendAppPage(request, reply);
+      return sendError(reply, 400, "Bad Request");
     },
+    // A request that is not even HTTP: answered on the socket itself, with the same headers,
+    // after the answers of the requests before it.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) =>
+      onClientError ? onClientError(error, socket) : socket.destroy(),
   };
   // The HTTPS instance differs from the HTTP one only in its raw server type.
   const app = (options.tls
-    ? Fastify({ ...base, https: { cert: options.tls.cert, key: options.tls.key } })
+    ? Fastify({
+        ...base,
+        https: { cert: options.tls.cert, key: options.tls.key, ...serverOptions },
+      })
     : Fastify(base)) as unknown as FastifyInstance;
   // Read by Node when the server starts listening; a slow client is cut within
   // headersTimeout + connectionsCheckingInterval.
   const raw = app.server as Server & { connectionsCheckingInterval: number };
   raw.headersTimeout = options.headersTimeout ?? headersTimeout;
   raw.connectionsCheckingInterval = connectionsCheckingInterval;
+  onClientError = guardConnections(raw, security);
   if (writer) app.addHook("onClose", async () => writer.flush());
+  app.decorateRequest("pathname", "");
 
-  const realRoots = new Map<string, string>();
-  async function realRoot(root: string): Promise<string> {
-    let real = realRoots.get(root);
-    if (real === undefined) {
-      real = await realpath(root).catch(() => root);
-      realRoots.set(root, real);
-    }
-    return real;
-  }
-
-  /** Refuses files whose real location (after links) lies outside their root folder. */
-  async function staysInside(root: string, relative: string): Promise<boolean> {
-    const target = path.join(root, relative);
-    let real: string;
-    try {
-      real = await realpath(target);
-    } catch {
-      return true; // does not exist: the static handler answers 404
-    }
-    const base = await realRoot(root);
-    return real === base || real.startsWith(base + path.sep);
-  }
-
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(security);
     const method = request.method;
+    const incoming = request.raw;
+    // HTTP/1.1 asks for exactly one Host; HTTP/1.0 may leave it out.
+    const hosts = hostFieldCount(incoming);
+    if (hosts > 1 || (hosts === 0 && incoming.httpVersion !== "1.0")) {
+      sendError(reply, 400, "Bad Request");
+      return;
+    }
     const preflight = method === "OPTIONS" && corsOrigins.has(String(request.headers.origin ?? ""));
     // A route registered for another method (a form's POST) answers for itself.
     const routeMethods =
@@ -193,130 +234,92 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
     const routed = method !== "OPTIONS" && routeMethods.includes(method);
     if (method !== "GET" && method !== "HEAD" && !preflight && !routed) {
       reply.header("allow", "GET, HEAD");
-      return reply.code(405).type(jsonType).send({ error: "Method Not Allowed" });
+      sendError(reply, 405, "Method Not Allowed");
+      return;
     }
-    if ((method === "GET" || method === "HEAD") && carriesLargeBody(request.raw)) {
+    if ((method === "GET" || method === "HEAD") && carriesLargeBody(incoming)) {
       // The body is not read: the connection closes after this answer.
       reply.header("connection", "close");
-      return reply.code(413).type(jsonType).send({ error: "Payload Too Large" });
+      sendError(reply, 413, "Payload Too Large");
+      return;
     }
-    const verdict = checkRequestPath(request.raw.url ?? "/");
+    if (wantsAppPage(request)) {
+      sendAppPage(request, reply).catch(() => sendError(reply, 500, "Internal Server Error"));
+      return;
+    }
+    const verdict = checkRequestPath(incoming.url ?? "/");
     if (!verdict.ok) {
-      return reply.code(400).type(jsonType).send({ error: "Bad Request" });
+      sendError(reply, 400, "Bad Request");
+      return;
     }
+    request.pathname = verdict.pathname;
+    done();
   });
 
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.headers(security);
-    // An error is never kept: the document may exist a moment later.
-    if (reply.statusCode >= 400) reply.header("cache-control", "no-store");
-    return payload;
+  app.addHook("onResponse", (request, reply, done) => {
+    log(
+      `${request.method} ${request.raw.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+    done();
   });
 
-  app.addHook("onResponse", async (request, reply) => {
-    const ms = reply.elapsedTime.toFixed(1);
-    log(`${request.method} ${request.raw.url} ${reply.statusCode} ${ms}ms`);
-  });
-
-  // Documents are served from their precompressed files; this compresses the rest (the app's
-  // files, short answers) at a moderate level, which costs little time and memory per response.
-  await app.register(compress, {
-    global: true,
-    threshold: compressThreshold,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && corsOrigins.has(origin)),
     methods: ["GET", "HEAD"],
   });
 
-  const notFound = (reply: FastifyReply) =>
-    reply.code(404).type(jsonType).send({ error: "Not Found" });
-
   // A folder or a forbidden file reads as missing: nothing tells what exists.
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status === 403 || status === 404) return notFound(reply);
-    if (status < 500) return reply.code(status).type(jsonType).send({ error: "Bad Request" });
-    return reply.code(500).type(jsonType).send({ error: "Internal Server Error" });
+    if (status === 403 || status === 404) return sendError(reply, 404, "Not Found");
+    if (status === 503) reply.header("retry-after", String(retryAfterBusy));
+    if (status < 600 && status >= 400 && status !== 500) {
+      return sendError(reply, status, STATUS_CODES[status] ?? "Bad Request");
+    }
+    return sendError(reply, 500, "Internal Server Error");
   });
 
-  const guardLinks =
-    (root: string, prefix: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const pathname = decodeURIComponent((request.raw.url ?? "/").split("?")[0] ?? "/");
-      if (!(await staysInside(root, pathname.slice(prefix.length)))) return notFound(reply);
-    };
-
-  await app.register(async (documents) => {
-    documents.addHook("preHandler", guardLinks(dataDir, "/"));
-    // Set when the reply is sent: a precompressed file would otherwise carry the type of its
-    // own name.
-    documents.addHook("onSend", async (request, reply, payload) => {
-      if (reply.statusCode >= 400) return payload;
-      const pathname = (request.raw.url ?? "/").split("?")[0] ?? "/";
-      const type = documentContentType(path.posix.basename(pathname));
-      if (type) reply.header("content-type", type);
+  /** Sends the document at `relative` of the data folder, or a 404. */
+  const sendDocument = async (request: FastifyRequest, reply: FastifyReply, relative: string) => {
+    const file = dataFiles.fresh(relative) ?? (await dataFiles.find(relative));
+    if (!file) return sendError(reply, 404, "Not Found");
+    const name = path.posix.basename(relative);
+    return sendFile(dataFiles, request.method, request.headers, reply, file, {
+      contentType: documentContentType(name) ?? appContentType(name),
       // Documents change when the data is regenerated or published: revalidate every time.
-      reply.header("cache-control", "no-cache");
-      return payload;
+      cacheControl: "no-cache",
     });
-    await documents.register(fastifyStatic, {
-      root: path.join(dataDir, "exchanges"),
-      prefix: "/exchanges/",
-      index: false,
-      list: false,
-      dotfiles: "ignore",
-      redirect: false,
-      preCompressed: true,
+  };
+
+  await app.register(async (site) => {
+    site.get("/exchanges_ve", (request, reply) => sendDocument(request, reply, "exchanges_ve"));
+    site.get("/exchanges/*", (request, reply) =>
+      sendDocument(request, reply, request.pathname.slice(1)),
+    );
+    if (!appFiles) return;
+    site.get("/*", async (request, reply) => {
+      const pathname = request.pathname;
+      const relative = pathname === "/" ? "index.html" : pathname.slice(1);
+      const file = appFiles.fresh(relative) ?? (await appFiles.find(relative));
+      if (file) {
+        return sendFile(appFiles, request.method, request.headers, reply, file, {
+          contentType: appContentType(relative),
+          cacheControl: appCacheControl(relative),
+        });
+      }
+      // A page address of the app that is not a file opens the app itself.
+      if (
+        asksForPage(request.raw) &&
+        !pathname.startsWith("/exchanges") &&
+        !path.extname(pathname)
+      ) {
+        return sendAppPage(request, reply);
+      }
+      return sendError(reply, 404, "Not Found");
     });
-    documents.get("/exchanges_ve", (_request, reply) => reply.sendFile("exchanges_ve", dataDir));
   });
 
   await registerDeletionRequests(app, dataDir, options.deletionRequests);
-
-  if (appDir && existsSync(appDir)) {
-    const indexHtml = path.join(appDir, "index.html");
-    await app.register(async (site) => {
-      site.addHook("preHandler", guardLinks(appDir, "/"));
-      await site.register(fastifyStatic, {
-        root: appDir,
-        prefix: "/",
-        index: ["index.html"],
-        // The build writes .br and .gz copies of the app's files.
-        preCompressed: true,
-        list: false,
-        dotfiles: "ignore",
-        redirect: false,
-        setHeaders: (reply, filePath) => {
-          // Hashed bundles never change; the page, the manifest and the service worker must.
-          const hashed =
-            filePath.includes(`${path.sep}assets${path.sep}`) && hashedName.test(filePath);
-          reply.header(
-            "cache-control",
-            hashed ? "public, max-age=31536000, immutable" : "no-cache",
-          );
-          if (filePath.endsWith(".webmanifest"))
-            reply.header("content-type", "application/manifest+json");
-        },
-      });
-    });
-    // A page address of the app that is not a file opens the app itself.
-    app.setNotFoundHandler((request, reply) => {
-      const pathname = (request.raw.url ?? "/").split("?")[0] ?? "/";
-      const wantsPage = String(request.headers.accept ?? "").includes("text/html");
-      if (wantsPage && !pathname.startsWith("/exchanges") && !path.extname(pathname)) {
-        return reply
-          .code(200)
-          .type("text/html; charset=utf-8")
-          .header("cache-control", "no-cache")
-          .send(readFileSync(indexHtml));
-      }
-      return notFound(reply);
-    });
-  } else {
-    app.setNotFoundHandler((_request, reply) => notFound(reply));
-  }
-
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, "Not Found"));
   return app;
 }

@@ -1,4 +1,4 @@
-import { contentSecurityPolicy, hashedName, securityHeaders } from "./app.ts";
+import { appTypes, contentSecurityPolicy, hashedName, securityHeaders } from "./app.ts";
 
 /** What the published site's nginx configuration needs to know. */
 export interface NginxSiteOptions {
@@ -13,23 +13,19 @@ export interface NginxSiteOptions {
 export const siteFolder = "www";
 
 /**
- * Content types by extension. The configuration carries its own table rather than including the
- * system's `mime.types`, whose stock copies send `.mjs` (the map library's worker) as
- * `application/octet-stream`, which a browser refuses to run.
+ * Content types by extension: the server's own table, so nginx sends what the document server
+ * sends. The configuration carries it rather than including the system's `mime.types`, whose
+ * stock copies send `.mjs` (the map library's worker) as `application/octet-stream`, which a
+ * browser refuses to run. nginx adds the charset itself (`charset_types`).
  */
-const types: Record<string, string> = {
-  "text/html": "html",
-  "text/css": "css",
-  "text/javascript": "js mjs",
-  "application/json": "json",
-  "application/manifest+json": "webmanifest",
-  "image/svg+xml": "svg",
-  "image/png": "png",
-  "image/x-icon": "ico",
-  "font/woff2": "woff2",
-  "font/woff": "woff",
-  "text/plain": "txt",
-};
+function typeLines(): string {
+  const byType = new Map<string, string[]>();
+  for (const [extension, type] of Object.entries(appTypes)) {
+    const bare = type.split(";")[0] ?? type;
+    byType.set(bare, [...(byType.get(bare) ?? []), extension.slice(1)]);
+  }
+  return [...byType].map(([type, extensions]) => `    ${type} ${extensions.join(" ")};`).join("\n");
+}
 
 const quote = (value: string) => `"${value.replace(/["\\]/g, "\\$&")}"`;
 
@@ -53,9 +49,6 @@ export function nginxConfig(options: NginxSiteOptions): string {
     ]
       .map((line) => indent + line)
       .join("\n");
-  const typeLines = Object.entries(types)
-    .map(([type, extensions]) => `    ${type} ${extensions};`)
-    .join("\n");
   const listen = `${options.host ?? "127.0.0.1"}:${options.port}`;
   return `# Serves the published app and its documents; paths are relative to the prefix (-p).
 worker_processes 1;
@@ -68,7 +61,7 @@ events {
 
 http {
   types {
-${typeLines}
+${typeLines()}
   }
   default_type application/octet-stream;
   charset utf-8;

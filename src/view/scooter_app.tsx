@@ -96,6 +96,8 @@ export function lookTheme(look: Look) {
       MuiSnackbarContent: {
         styleOverrides: {
           root: { backgroundColor: white, color: black },
+          // A long word (an unknown code of a link) breaks inside the bar rather than running past it.
+          message: { overflowWrap: "anywhere", minWidth: 0 },
           action: { color: look.snackAction, "--snack-bar-action": look.snackAction },
         },
       },
