@@ -1,15 +1,43 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentsDevPlugin } from "./server/dev_documents.ts";
 import { precompressPlugin } from "./server/precompress.ts";
+import { exchangeListPreloadHref } from "./src/platform/exchange_list_preload.ts";
 
 export const appName = "Velquist in 5 Years";
+
+/** Where index.html's preload of the exchange list names its address. */
+const exchangeListPlaceholder = "%EXCHANGE_LIST_URL%";
+
+/**
+ * Writes the exchange list's address, from the build's data-server setting, into the page's
+ * preload link, which the repository's first GET of that address takes over.
+ */
+function exchangeListPreloadPlugin(): Plugin {
+  let href = exchangeListPreloadHref(undefined);
+  return {
+    name: "velquist-exchange-list-preload",
+    configResolved(config) {
+      href = exchangeListPreloadHref(config.env.VITE_DATA_SERVER_URL as string | undefined);
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (!html.includes(exchangeListPlaceholder)) {
+          throw new Error(`index.html has lost its preload of ${exchangeListPlaceholder}`);
+        }
+        return html.replaceAll(exchangeListPlaceholder, href);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
     documentsDevPlugin(),
+    exchangeListPreloadPlugin(),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",
