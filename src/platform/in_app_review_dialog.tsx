@@ -4,15 +4,11 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Rating from "@mui/material/Rating";
-import { useState, useSyncExternalStore } from "react";
-import { type InAppReview, inAppReview } from "./in_app_review";
+import { useState } from "react";
+import type { InAppReview } from "./in_app_review";
 
-/** The review prompt's dialog: open while the review component asks. */
-export function InAppReviewPrompt({ review = inAppReview }: { review?: InAppReview }) {
-  const open = useSyncExternalStore(
-    (listener) => review.subscribe(listener),
-    () => review.isAsking,
-  );
+/** The review prompt's dialog, open while `open`; its buttons answer `review`. */
+export function InAppReviewDialog({ review, open }: { review: InAppReview; open: boolean }) {
   const [stars, setStars] = useState<number | null>(null);
   return (
     <Dialog open={open} onClose={() => void review.answer({ kind: "later" })}>

@@ -36,9 +36,30 @@ export function useLoadedModule<T>(
   loader: ModuleLoader<T>,
   onError: (error: unknown) => void,
 ): T | undefined {
+  return useModuleOnceNeeded(loader, true, onError);
+}
+
+/**
+ * The module of `loader` from the first render in which `needed` is true: it starts loading then
+ * and is kept from then on, so a part that is shown once (a dialog, a tooltip) stays mounted for
+ * its closing transition. Undefined until it has loaded; a failed import is reported to
+ * `onError` and tried again when `needed` turns true once more.
+ */
+export function useModuleOnceNeeded<T>(
+  loader: ModuleLoader<T>,
+  needed: boolean,
+  onError: (error: unknown) => void,
+): T | undefined {
   const [module, setModule] = useState(() => loader.loaded);
+  const [attempt, setAttempt] = useState(needed ? 1 : 0);
+  const [wasNeeded, setWasNeeded] = useState(needed);
+  if (needed !== wasNeeded) {
+    // A change seen during render: a new attempt starts each time the part is needed again.
+    setWasNeeded(needed);
+    if (needed && !module) setAttempt((n) => n + 1);
+  }
   useEffect(() => {
-    if (module) return;
+    if (module || attempt === 0) return;
     let live = true;
     loader.load().then(
       (loaded) => live && setModule(() => loaded),
@@ -47,6 +68,6 @@ export function useLoadedModule<T>(
     return () => {
       live = false;
     };
-  }, [loader, module, onError]);
+  }, [loader, module, attempt, onError]);
   return module;
 }

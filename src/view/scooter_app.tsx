@@ -1,5 +1,7 @@
-import { Box, CssBaseline, createTheme, ThemeProvider } from "@mui/material";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
 import { deepPurple, green } from "@mui/material/colors";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useState } from "react";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";

@@ -12,13 +12,7 @@ export const communicationErrorText =
  * The communication-error alert: rounded corners of 24, the title "Communication Error!", three
  * lines of advice and a raised "Exit" button; the button and a tap outside close it.
  */
-export function CommunicationErrorDialog({
-  open,
-  onClose,
-}: {
-  open: boolean;
-  onClose: () => void;
-}) {
+export function CommunicationErrorAlert({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
     <Dialog
       open={open}
