@@ -133,6 +133,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // The browsers of that target preload modules themselves (one that does not only loses the
+    // head start), so the first chunk carries no polyfill for it.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // The map library and the UI toolkit change less often than the app: their own chunks
