@@ -1,4 +1,5 @@
 import { documentTimeoutMs } from "./settings";
+import { realTimerClock, type TimerClock } from "./timer_clock";
 
 /** One HTTP response: the status, the headers with lower-case names, and the whole body. */
 export interface HttpResponse {
@@ -51,16 +52,8 @@ export interface HttpClient {
   ): Promise<HttpResponse>;
 }
 
-/** Timer functions, replaceable in tests. */
-export interface TransportClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realClock: TransportClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/** Timer functions of the transport, replaceable in tests. */
+export type TransportClock = TimerClock;
 
 /**
  * Addresses whose request this page gave up on in time. Our abort does not end a request that the
@@ -83,7 +76,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly timeoutMs: number = documentTimeoutMs(),
-    private readonly clock: TransportClock = realClock,
+    private readonly clock: TransportClock = realTimerClock,
     private readonly heldAddresses: Set<string> = pageHeldAddresses,
   ) {}
 

@@ -59,38 +59,30 @@ export function DeferredTooltip({
   const near = (element: HTMLElement) => {
     if (anchor !== element) setAnchor(element);
   };
+  // The child's own listener runs first, then the trigger's.
+  const after =
+    <E,>(own: ((event: E) => void) | undefined, then: (event: E) => void) =>
+    (event: E) => {
+      own?.(event);
+      then(event);
+    };
   const anchorElement = cloneElement(children, {
-    onPointerEnter: (event) => {
-      own.onPointerEnter?.(event);
+    onPointerEnter: after(own.onPointerEnter, (event) => {
       near(event.currentTarget);
       trigger.pointerEnter(event.pointerType);
-    },
-    onPointerLeave: (event) => {
-      own.onPointerLeave?.(event);
-      trigger.pointerLeave(event.pointerType);
-    },
-    onPointerDown: (event) => {
-      own.onPointerDown?.(event);
+    }),
+    onPointerLeave: after(own.onPointerLeave, (event) => trigger.pointerLeave(event.pointerType)),
+    onPointerDown: after(own.onPointerDown, (event) => {
       near(event.currentTarget);
       trigger.pointerDown(event.pointerType);
-    },
-    onPointerUp: (event) => {
-      own.onPointerUp?.(event);
-      trigger.pointerUp(event.pointerType);
-    },
-    onPointerCancel: (event) => {
-      own.onPointerCancel?.(event);
-      trigger.pointerUp(event.pointerType);
-    },
-    onFocus: (event) => {
-      own.onFocus?.(event);
+    }),
+    onPointerUp: after(own.onPointerUp, (event) => trigger.pointerUp(event.pointerType)),
+    onPointerCancel: after(own.onPointerCancel, (event) => trigger.pointerUp(event.pointerType)),
+    onFocus: after(own.onFocus, (event) => {
       near(event.currentTarget);
       trigger.focus(focusVisible(event.currentTarget));
-    },
-    onBlur: (event) => {
-      own.onBlur?.(event);
-      trigger.blur();
-    },
+    }),
+    onBlur: after(own.onBlur, () => trigger.blur()),
   });
   const Tooltip = tooltip?.default;
   return (

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
+import type { TimerClock } from "../platform/timer_clock";
 import {
   TooltipTrigger,
-  type TriggerClock,
   tooltipEnterDelay,
   tooltipTouchDelay,
   tooltipTouchLeaveDelay,
 } from "./tooltip_trigger";
 
 /** A clock that runs its timers when the test advances it. */
-class StepClock implements TriggerClock {
+class StepClock implements TimerClock {
   now = 0;
   private timers = new Map<number, { at: number; run: () => void }>();
   private next = 1;

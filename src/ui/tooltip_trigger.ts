@@ -1,13 +1,4 @@
-/** Timer functions, replaceable in tests. */
-export interface TriggerClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realClock: TriggerClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { realTimerClock, type TimerClock } from "../platform/timer_clock";
 
 /** A mouse or pen resting on the anchor shows the tooltip after this wait. */
 export const tooltipEnterDelay = 100; // ms
@@ -28,7 +19,7 @@ export class TooltipTrigger {
 
   constructor(
     private readonly onChange: (open: boolean) => void,
-    private readonly clock: TriggerClock = realClock,
+    private readonly clock: TimerClock = realTimerClock,
   ) {}
 
   get open(): boolean {
