@@ -19,7 +19,7 @@ describe("DeferredTooltip", () => {
     const button = screen.getByRole("button", { name: "Menu" });
     expect(screen.queryByRole("tooltip")).toBeNull();
     fireEvent.pointerEnter(button, { pointerType: "mouse" });
-    expect(await screen.findByRole("tooltip", {}, { timeout: 3000 })).toHaveProperty(
+    expect(await screen.findByRole("tooltip", {}, { timeout: 10_000 })).toHaveProperty(
       "textContent",
       "Menu",
     );

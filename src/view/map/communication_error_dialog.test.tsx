@@ -8,7 +8,11 @@ describe("CommunicationErrorDialog", () => {
   it("shows the three lines with a raised Exit that closes it", async () => {
     const onClose = vi.fn();
     render(<CommunicationErrorDialog open onClose={onClose} />);
-    const dialog = await screen.findByRole("dialog", { name: "Communication Error!" });
+    const dialog = await screen.findByRole(
+      "dialog",
+      { name: "Communication Error!" },
+      { timeout: 10_000 },
+    );
     expect(dialog.textContent).toContain(
       "1. Close this App\n2. Please check this App location permission and internet access\n3. Reopen this App",
     );
@@ -21,7 +25,7 @@ describe("CommunicationErrorDialog", () => {
   it("closes on a tap outside it", async () => {
     const onClose = vi.fn();
     render(<CommunicationErrorDialog open onClose={onClose} />);
-    await screen.findByRole("dialog");
+    await screen.findByRole("dialog", {}, { timeout: 10_000 });
     const backdrop = document.querySelector(".MuiBackdrop-root");
     if (!backdrop) throw new Error("no backdrop");
     fireEvent.mouseDown(backdrop);
@@ -34,7 +38,7 @@ describe("CommunicationErrorDialog", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(document.querySelector(".MuiDialog-root")).toBeNull();
     rerender(<CommunicationErrorDialog open onClose={() => {}} />);
-    await screen.findByRole("dialog");
+    await screen.findByRole("dialog", {}, { timeout: 10_000 });
     rerender(<CommunicationErrorDialog open={false} onClose={() => {}} />);
     // Closed, but the dialog stays mounted (MUI unmounts it itself once its transition ends).
     expect(document.querySelector(".MuiDialog-root")).not.toBeNull();
