@@ -49,8 +49,15 @@ function pages(app: AppServer): { name: string; path: string }[] {
   ];
 }
 
+/** A started chromium: its debugging port, a promise that rejects if it ends, and its closing. */
+interface RunningChromium {
+  port: number;
+  ended: Promise<never>;
+  close: () => Promise<void>;
+}
+
 /** A headless chromium with a debugging port for Lighthouse; no sandbox only when run as root. */
-async function launchChromium(): Promise<{ port: number; close: () => Promise<void> }> {
+async function launchChromium(): Promise<RunningChromium> {
   const profile = mkdtempSync(path.join(tmpdir(), "velquist-lighthouse-"));
   const root = process.getuid?.() === 0;
   const browser: ChildProcess = spawn(
@@ -69,23 +76,34 @@ async function launchChromium(): Promise<{ port: number; close: () => Promise<vo
     ],
     { stdio: ["ignore", "ignore", "pipe"] },
   );
+  let output = "";
+  let closing = false;
+  const exited = new Promise<number | null>((resolve) => browser.once("exit", resolve));
+  // Lighthouse would wait on a port nobody answers: a browser that ends stops the run.
+  const ended = exited.then((code) => {
+    throw new Error(`chromium ended (${code}) during the run: ${output.slice(-2000)}`);
+  });
+  ended.catch(() => {});
   const port = await new Promise<number>((resolve, reject) => {
-    let text = "";
     const timer = setTimeout(() => reject(new Error("chromium did not open its port")), 30_000);
     browser.stderr?.on("data", (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      output += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output);
       if (found) {
         clearTimeout(timer);
         resolve(Number(found[1]));
       }
     });
-    browser.once("exit", (code) => reject(new Error(`chromium exited (${code}): ${text}`)));
+    ended.catch((error: unknown) => {
+      clearTimeout(timer);
+      if (!closing) reject(error);
+    });
   });
   return {
     port,
+    ended,
     close: async () => {
-      const exited = new Promise((resolve) => browser.once("exit", resolve));
+      closing = true;
       browser.kill();
       await exited;
       rmSync(profile, { recursive: true, force: true });
@@ -124,6 +142,24 @@ async function runLighthouse(
   };
 }
 
+/** Attempts of one run whose browser ended under it (on a shared machine, a signal from outside). */
+const attemptsPerRun = 3;
+
+/** One Lighthouse run of `url` in a browser of its own, tried again if that browser ends. */
+async function runInOwnBrowser(url: string): Promise<Omit<LighthouseRun, "page" | "run">> {
+  for (let attempt = 1; ; attempt++) {
+    const chromium = await launchChromium();
+    try {
+      return await Promise.race([runLighthouse(url, chromium.port), chromium.ended]);
+    } catch (error) {
+      if (attempt >= attemptsPerRun || !String(error).includes("chromium ended")) throw error;
+      console.error(`lighthouse: the browser ended during the run of ${url}; running it again`);
+    } finally {
+      await chromium.close();
+    }
+  }
+}
+
 /** The runs as a table: one row per run, then the medians per page. */
 export function lighthouseTable(runs: readonly LighthouseRun[]): string {
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -159,19 +195,18 @@ export async function runLighthouseBench(
   const runs = options.runs ?? 2;
   const before = loadAverages();
   const app = await startAppServer();
-  const chromium = await launchChromium();
   const results: LighthouseRun[] = [];
   try {
-    // Pages alternate within a round, so the machine's load spreads over all three.
+    // Pages alternate within a round, so the machine's load spreads over all three. Each run
+    // has a browser of its own, as Lighthouse's own command line does.
     for (let run = 1; run <= runs; run++) {
       for (const page of pages(app)) {
-        const figures = await runLighthouse(`${app.origin}${page.path}`, chromium.port);
+        const figures = await runInOwnBrowser(`${app.origin}${page.path}`);
         results.push({ page: page.name, run, ...figures });
         console.error(`lighthouse: ${page.name} run ${run}: score ${figures.score}`);
       }
     }
   } finally {
-    await chromium.close();
     await app.close();
   }
   const config = { preset: "mobile (Lighthouse default)", runs };
