@@ -21,8 +21,11 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Serves the built app (fails when there is none) with fresh sample data and opens a browser. */
-export async function startAppSession(): Promise<AppSession> {
+/** The built app and fresh sample data served on a free local port, without a browser. */
+export type AppServer = Omit<AppSession, "browser">;
+
+/** Serves the built app (fails when there is none) with fresh sample data. */
+export async function startAppServer(): Promise<AppServer> {
   const dist = path.resolve("dist");
   if (!existsSync(path.join(dist, "index.html")))
     throw new Error("Build the app first: npm run build");
@@ -31,19 +34,30 @@ export async function startAppSession(): Promise<AppSession> {
   const server = await buildServer({ dataDir, appDir: dist, log: () => {} });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const { port } = server.server.address() as { port: number };
+  return {
+    dist,
+    dataDir,
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves the built app (fails when there is none) with fresh sample data and opens a browser. */
+export async function startAppSession(): Promise<AppSession> {
+  const app = await startAppServer();
   const browser = await chromium.launch({
     executablePath: chromePath(),
     args: ["--enable-unsafe-swiftshader", "--disable-background-networking", "--no-first-run"],
   });
   return {
-    dist,
-    dataDir,
-    origin: `http://127.0.0.1:${port}`,
+    ...app,
     browser,
     close: async () => {
       await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await app.close();
     },
   };
 }

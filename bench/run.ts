@@ -17,6 +17,7 @@ const benchmarks: Record<string, Runner> = {
   server: () => import("./server").then((m) => m.runServerBench()),
   markers: () => import("./many_markers").then((m) => m.runManyMarkersBench()),
   fuzz: () => import("./fuzz").then((m) => m.runFuzzBench()),
+  lighthouse: () => import("./lighthouse").then((m) => m.runLighthouseBench()),
 };
 
 async function main(): Promise<void> {

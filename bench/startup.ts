@@ -4,6 +4,11 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import {
+  describeTransfer,
+  firstScreenBudget,
+  measureFirstScreenTransfer,
+} from "../e2e/first_screen_transfer";
 import { phone } from "../playwright.config";
 import { gzipSizeFigure, runFigures, startAppSession } from "./app_session";
 import { type BenchFigure, printFigure, printTable } from "./figure";
@@ -43,7 +48,8 @@ export function firstScreenGzip(dist: string): { bytes: number; files: Record<st
 /**
  * Measures the cold start: per run, navigation to the map's readiness signal (the frame showing
  * the outlines and every marker icon has been produced), and the part spent after the exchange list arrived beyond the
- * 500 ms capture delay; medians over the runs; plus the first screen's gzip size.
+ * 500 ms capture delay; medians over the runs; plus the gzip size of the entry's scripts and
+ * style sheets, and what a first visit transfers in all (`first_visit` `transfer_size`).
  */
 export async function runStartupBench(options: StartupBenchOptions = {}): Promise<BenchFigure[]> {
   const runs = options.runs ?? 5;
@@ -67,8 +73,9 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
       );
       await context.close();
     }
-  } finally {
+  } catch (error) {
     await session.close();
+    throw error;
   }
 
   const markers = times[0]?.markers ?? 0;
@@ -99,9 +106,25 @@ export async function runStartupBench(options: StartupBenchOptions = {}): Promis
   );
   const gzip = firstScreenGzip(dist);
   figures.push(gzipSizeFigure("startup", "first_screen", gzip.files));
+  // What a first visit transfers (the same count as the budget check of `npm test`): every
+  // script and worker, the style sheet, fonts, outline, list and page, as served (brotli).
+  const transfer = await measureFirstScreenTransfer(browser, `${origin}/`);
+  figures.push({
+    bench: "startup",
+    engine: "ours",
+    scene: "first_visit",
+    metric: "transfer_size",
+    unit: "bytes",
+    n: Object.keys(transfer.files).length,
+    rep: null,
+    value: transfer.total,
+    config: { budget: firstScreenBudget, parts: transfer.parts },
+  });
+  await session.close();
   if (options.print ?? true) {
     for (const figure of figures) printFigure(figure);
     printTable("start-up benchmark (medians)", figures);
+    console.error(describeTransfer(transfer));
   }
   return figures;
 }

@@ -112,6 +112,29 @@ describe("FetchHttpClient", () => {
     );
   });
 
+  it("sends later GETs of an address it gave up on past the HTTP cache, which a held preload would block", async () => {
+    const clock = new ManualClock();
+    const modes: [string, RequestCache | undefined][] = [];
+    let stalled = true;
+    const fetchImpl: typeof fetch = (url, init) => {
+      modes.push([String(url), init?.cache]);
+      return stalled ? stalledFetch(url, init) : respondWith("[]")(url, init);
+    };
+    const client = new FetchHttpClient(fetchImpl, 15_000, clock, new Set());
+    const first = client.get("http://x/exchanges_ve", {}, "exchangeList");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    clock.fire();
+    await expect(first).rejects.toBeInstanceOf(TransportException);
+    stalled = false;
+    await client.get("http://x/exchanges_ve", {}, "exchangeList");
+    await client.get("http://x/other", {}, "history");
+    expect(modes).toEqual([
+      ["http://x/exchanges_ve", undefined],
+      ["http://x/exchanges_ve", "no-store"],
+      ["http://x/other", undefined],
+    ]);
+  });
+
   it("clears its timer after an answer and passes a transport error on unchanged", async () => {
     const clock = new ManualClock();
     const client = new FetchHttpClient(respondWith("[]"), 15_000, clock);

@@ -1,4 +1,5 @@
 import { documentTimeoutMs } from "./settings";
+import { realTimerClock, type TimerClock } from "./timer_clock";
 
 /** One HTTP response: the status, the headers with lower-case names, and the whole body. */
 export interface HttpResponse {
@@ -51,16 +52,16 @@ export interface HttpClient {
   ): Promise<HttpResponse>;
 }
 
-/** Timer functions, replaceable in tests. */
-export interface TransportClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** Timer functions of the transport, replaceable in tests. */
+export type TransportClock = TimerClock;
 
-const realClock: TransportClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+/**
+ * Addresses whose request this page gave up on in time. Our abort does not end a request that the
+ * page's HTML started (a preload the transport took over): the browser keeps it open, and a later
+ * GET of the same address would wait behind it in the HTTP cache for up to 20 s. Those GETs go
+ * past the cache. One set per page, as the browser's cache is.
+ */
+const pageHeldAddresses = new Set<string>();
 
 /** Without a kind, a body may still not exceed the largest cap of all. */
 const anyKindCap = Math.max(...Object.values(documentSizeCaps));
@@ -68,13 +69,15 @@ const anyKindCap = Math.max(...Object.values(documentSizeCaps));
 /**
  * The default client over `fetch`. Every request ends within the timeout (answer and body
  * together) and its body is read from the stream, so a body past the cap is dropped as soon as
- * it passes the cap, never held whole. The body is raw bytes; decoding is the caller's.
+ * it passes the cap, never held whole. The body is raw bytes; decoding is the caller's. A plain
+ * GET (no cache mode of its own) takes the response of the page's preload of the same address.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
     private readonly timeoutMs: number = documentTimeoutMs(),
-    private readonly clock: TransportClock = realClock,
+    private readonly clock: TransportClock = realTimerClock,
+    private readonly heldAddresses: Set<string> = pageHeldAddresses,
   ) {}
 
   async get(
@@ -95,6 +98,7 @@ export class FetchHttpClient implements HttpClient {
     });
     const timer = this.clock.setTimeout(() => {
       timedOut = true;
+      this.heldAddresses.add(url);
       const seconds = Math.round(this.timeoutMs / 100) / 10;
       rejectTimeout(new TransportException(`The data server did not answer within ${seconds} s`));
       controller.abort();
@@ -107,6 +111,7 @@ export class FetchHttpClient implements HttpClient {
         method: "GET",
         headers: { ...headers },
         signal: controller.signal,
+        ...(this.heldAddresses.has(url) ? { cache: "no-store" as const } : {}),
       });
       const responseHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -1,11 +1,14 @@
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
-import Rating from "@mui/material/Rating";
-import { useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
+import { debugPrint } from "./debug_log";
 import { type InAppReview, inAppReview } from "./in_app_review";
+import { ModuleLoader, useModuleOnceNeeded } from "./module_loader";
+
+// The dialog and its rating load the first time the review asks, not with the map screen.
+const dialogModule = new ModuleLoader(() => import("./in_app_review_dialog"));
+
+function reportLoadFailure(error: unknown): void {
+  debugPrint(`review prompt: dialog did not load, ${String(error)}`);
+}
 
 /** The review prompt's dialog: open while the review component asks. */
 export function InAppReviewPrompt({ review = inAppReview }: { review?: InAppReview }) {
@@ -13,23 +16,6 @@ export function InAppReviewPrompt({ review = inAppReview }: { review?: InAppRevi
     (listener) => review.subscribe(listener),
     () => review.isAsking,
   );
-  const [stars, setStars] = useState<number | null>(null);
-  return (
-    <Dialog open={open} onClose={() => void review.answer({ kind: "later" })}>
-      <DialogTitle>Enjoying Velquist in 5 Years?</DialogTitle>
-      <DialogContent>
-        <Rating name="app-rating" value={stars} onChange={(_event, value) => setStars(value)} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => void review.answer({ kind: "never" })}>NO THANKS</Button>
-        <Button onClick={() => void review.answer({ kind: "later" })}>LATER</Button>
-        <Button
-          disabled={stars === null}
-          onClick={() => void review.answer({ kind: "rated", stars: stars ?? 0 })}
-        >
-          RATE
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = useModuleOnceNeeded(dialogModule, open, reportLoadFailure);
+  return dialog ? <dialog.InAppReviewDialog review={review} open={open} /> : null;
 }

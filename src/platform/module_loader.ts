@@ -48,12 +48,40 @@ export function useLoadedModule<T>(
   loader: ModuleLoader<T>,
   onError: (error: unknown) => void,
 ): LoadedModule<T> {
+  return useModuleLoad(loader, true, onError);
+}
+
+/**
+ * The module of `loader` from the first render in which `needed` is true: it starts loading then
+ * and is kept from then on, so a part that is shown once (a dialog, a tooltip) stays mounted for
+ * its closing transition. Undefined until it has loaded; a failed import is reported to
+ * `onError` and tried again when `needed` turns true once more.
+ */
+export function useModuleOnceNeeded<T>(
+  loader: ModuleLoader<T>,
+  needed: boolean,
+  onError: (error: unknown) => void,
+): T | undefined {
+  return useModuleLoad(loader, needed, onError).module;
+}
+
+/** The load both hooks share: it starts when `needed`, again on each new need or `retry`. */
+function useModuleLoad<T>(
+  loader: ModuleLoader<T>,
+  needed: boolean,
+  onError: (error: unknown) => void,
+): LoadedModule<T> {
   const [module, setModule] = useState(() => loader.loaded);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt imports again.
+  const [attempt, setAttempt] = useState(needed ? 1 : 0);
+  const [wasNeeded, setWasNeeded] = useState(needed);
+  if (needed !== wasNeeded) {
+    // A change seen during render: a new attempt starts each time the part is needed again.
+    setWasNeeded(needed);
+    if (needed && !module) setAttempt((n) => n + 1);
+  }
   useEffect(() => {
-    if (module) return;
+    if (module || attempt === 0) return;
     let live = true;
     loader.load().then(
       // A transition: the page's first composition may then be split in tasks and wait for input.
@@ -67,7 +95,7 @@ export function useLoadedModule<T>(
     return () => {
       live = false;
     };
-  }, [loader, module, onError, attempt]);
+  }, [loader, module, attempt, onError]);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((n) => n + 1);

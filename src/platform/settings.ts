@@ -11,12 +11,22 @@ function ownOrigin(): string {
 }
 
 /**
+ * The data server's base address for the setting `configured`, always ending in "/": the setting,
+ * or `origin` (the app's own) when it is empty. The build writes the page's preloads with it too.
+ */
+export function dataServerUrlFrom(configured: string | undefined, origin: string): string {
+  return withTrailingSlash(configured?.trim() ? configured.trim() : origin);
+}
+
+/**
  * The data server's base address, always ending in "/": `VITE_DATA_SERVER_URL`, or the app's own
  * origin, which the document server serves alongside the app.
  */
 export function dataServerUrl(): string {
-  const configured = import.meta.env?.VITE_DATA_SERVER_URL as string | undefined;
-  return withTrailingSlash(configured?.trim() ? configured.trim() : ownOrigin());
+  return dataServerUrlFrom(
+    import.meta.env?.VITE_DATA_SERVER_URL as string | undefined,
+    ownOrigin(),
+  );
 }
 
 /** The path of the account-deletion page that the document server serves. */

@@ -3,12 +3,12 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import Tooltip from "@mui/material/Tooltip";
 import { lazy, type ReactNode, Suspense, useReducer, useState } from "react";
 import { useNavigator } from "../platform/navigator_view";
 import { screenScale } from "../platform/screen_util";
 import { mapState } from "../view/map/map_state";
 import { choices } from "./custom_popup_menu";
+import { DeferredTooltip } from "./deferred_tooltip";
 import { _select, type ExchangeEntriesHolder, type MenuPage } from "./menu_select";
 
 // The pages load on the first choice, so the main screens' bundles stay small.
@@ -45,7 +45,7 @@ export function MainMenu(props: { holder: ExchangeEntriesHolder }): ReactNode {
   const [, recompose] = useReducer((n: number) => n + 1, 0);
   return (
     <>
-      <Tooltip title="Menu">
+      <DeferredTooltip title="Menu">
         <IconButton
           aria-label="Menu"
           aria-haspopup="menu"
@@ -56,7 +56,7 @@ export function MainMenu(props: { holder: ExchangeEntriesHolder }): ReactNode {
         >
           <MoreVert />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}

@@ -1,4 +1,7 @@
-import { Box, CssBaseline, createTheme, ThemeProvider, useMediaQuery } from "@mui/material";
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { type ReactNode, useEffect, useState } from "react";
 import { Navigator } from "../platform/navigator";
 import { NavigatorView } from "../platform/navigator_view";

@@ -1,16 +1,16 @@
-import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
+import { debugPrint } from "../../platform/debug_log";
+import { ModuleLoader, useModuleOnceNeeded } from "../../platform/module_loader";
 
-/** The dialog's three lines. */
-export const communicationErrorText =
-  "1. Close this App\n2. Please check this App location permission and internet access\n3. Reopen this App";
+// The alert is rare: its dialog loads the first time it opens, not with the map screen.
+const alertModule = new ModuleLoader(() => import("./communication_error_alert"));
+
+function reportLoadFailure(error: unknown): void {
+  debugPrint(`communication error: alert did not load, ${String(error)}`);
+}
 
 /**
- * The communication-error alert: rounded corners of 24, the title "Communication Error!", three
- * lines of advice and a raised "Exit" button; the button and a tap outside close it.
+ * The communication-error alert (see `CommunicationErrorAlert`), loaded when it first opens and
+ * kept from then on.
  */
 export function CommunicationErrorDialog({
   open,
@@ -19,20 +19,6 @@ export function CommunicationErrorDialog({
   open: boolean;
   onClose: () => void;
 }) {
-  return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: "24px" } } }}
-      aria-labelledby="communication-error-title"
-    >
-      <DialogTitle id="communication-error-title">Communication Error!</DialogTitle>
-      <DialogContent sx={{ whiteSpace: "pre-line" }}>{communicationErrorText}</DialogContent>
-      <DialogActions>
-        <Button variant="contained" onClick={onClose}>
-          Exit
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const alert = useModuleOnceNeeded(alertModule, open, reportLoadFailure);
+  return alert ? <alert.CommunicationErrorAlert open={open} onClose={onClose} /> : null;
 }

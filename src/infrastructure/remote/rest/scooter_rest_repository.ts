@@ -14,6 +14,7 @@ import { type AccountService, AnonymousAccountService } from "../../../platform/
 import { countryNameForCode, replaceRetiredCode } from "../../../platform/country_codes";
 import { deviceCountryCode } from "../../../platform/device_locale";
 import { distanceBetween } from "../../../platform/distance";
+import { exchangeListDocument } from "../../../platform/exchange_list_preload";
 import { type Geocoder, OfflineGeocoder } from "../../../platform/geocoder";
 import type { HttpClient, HttpResponse } from "../../../platform/http_client";
 import { readJson } from "../../../platform/json_reader";
@@ -96,7 +97,7 @@ export class ScooterRestRepository extends ScooterRepository {
 
   /** The address of the exchange-list document. */
   static get _uri(): string {
-    return `${dataServerUrl()}exchanges_ve`;
+    return `${dataServerUrl()}${exchangeListDocument}`;
   }
 
   /**
