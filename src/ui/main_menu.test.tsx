@@ -24,6 +24,8 @@ describe("MainMenu", () => {
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Exchanges" })));
     expect(holder.exchangeEntries).toEqual(["By Country/Location", "Tokyo Stock Exchange\n112.5%"]);
     expect(navigator.stack).toHaveLength(2);
-    expect(await screen.findByText("12.50%")).toBeTruthy();
+    // The page's module is imported on this first use, which a cold test run may take seconds to
+    // transform.
+    expect(await screen.findByText("12.50%", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
