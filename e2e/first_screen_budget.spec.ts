@@ -30,13 +30,14 @@ test("the first screen's transfer on a first visit stays within its budget", asy
       `${(precacheBytes / 1000).toFixed(0)} KB uncompressed)`,
   );
 
-  // Every part is counted, the workers' scripts too, and text goes out brotli-compressed.
+  // Every part is counted, the workers' scripts too, and text goes out brotli-compressed (the
+  // build keeps no copy of a file under 1 KB).
   const counted: TransferPart[] = ["scripts", "workers", "styles", "fonts", "outline", "list"];
   for (const part of counted) expect(transfer.parts[part], part).toBeGreaterThan(0);
   for (const [name, file] of Object.entries(transfer.files)) {
     if (
       ["scripts", "workers", "styles", "outline", "list"].includes(file.part) &&
-      file.bytes > 1024
+      file.largest > 1024
     )
       expect(file.encoding, name).toBe("br");
   }

@@ -28,7 +28,16 @@ export type TransferPart = (typeof transferParts)[number];
 export interface FirstScreenTransfer {
   readonly total: number;
   readonly parts: Readonly<Record<TransferPart, number>>;
-  readonly files: Readonly<Record<string, { part: TransferPart; bytes: number; encoding: string }>>;
+  readonly files: Readonly<Record<string, TransferredFile>>;
+}
+
+/** One file's share of the transfer: all its responses, the largest of them, their encoding. */
+export interface TransferredFile {
+  readonly part: TransferPart;
+  readonly bytes: number;
+  /** The largest single response (a worker's script is fetched once per worker). */
+  readonly largest: number;
+  readonly encoding: string;
 }
 
 /** The part of the transfer that the file at `pathname` belongs to. */
@@ -53,7 +62,7 @@ export function sumTransfer(
     TransferPart,
     number
   >;
-  const files: Record<string, { part: TransferPart; bytes: number; encoding: string }> = {};
+  const files: Record<string, TransferredFile> = {};
   let total = 0;
   for (const { pathname, bytes, encoding } of sizes) {
     const part = transferPartOf(pathname);
@@ -61,8 +70,8 @@ export function sumTransfer(
     total += bytes;
     const file = files[pathname];
     files[pathname] = file
-      ? { ...file, bytes: file.bytes + bytes }
-      : { part, bytes, encoding: encoding || "identity" };
+      ? { ...file, bytes: file.bytes + bytes, largest: Math.max(file.largest, bytes) }
+      : { part, bytes, largest: bytes, encoding: encoding || "identity" };
   }
   return { total, parts, files };
 }

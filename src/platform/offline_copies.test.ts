@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpClient, HttpResponse } from "./http_client";
 import { documentSizeCaps } from "./http_client";
-import { type CopyStore, type KeptCopy, OfflineCopyClient } from "./offline_copies";
+import { type CopyStore, type KeptCopy, OfflineCopyClient, onOfflineCopy } from "./offline_copies";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -100,5 +100,30 @@ describe("OfflineCopyClient", () => {
     await expect(
       client.get("https://app.example/assets/depth.json", {}, "depth"),
     ).rejects.toThrow();
+  });
+
+  it("tells a listener that subscribes later of a copy that answered before it listened", async () => {
+    const kept = new Map<string, KeptCopy>([
+      [
+        url,
+        { body: bytes(good), headers: { "content-type": "application/json" }, date: "2026-12-18" },
+      ],
+    ]);
+    const store: CopyStore = {
+      put: async () => {},
+      get: async (key) => kept.get(key),
+      delete: async () => {},
+    };
+    const offline: HttpClient = { get: async () => Promise.reject(new Error("offline")) };
+    // The app's own announcement, as the page's first request meets it before any screen listens.
+    await new OfflineCopyClient(offline, { exchangeList: readList }, store).get(
+      url,
+      {},
+      "exchangeList",
+    );
+    const told: string[] = [];
+    const stop = onOfflineCopy((date) => told.push(date));
+    stop();
+    expect(told).toEqual(["2026-12-18"]);
   });
 });

@@ -76,14 +76,29 @@ export const cacheCopyStore: CopyStore = {
 
 /** Listeners told the date of each kept copy that answered in place of the network. */
 const offlineListeners = new Set<(date: string) => void>();
+/**
+ * Dates announced while nobody listened: the exchange list can be answered from its copy before
+ * the app's first effects run (its request starts from the page), and its notice must not be lost.
+ */
+let unheard: string[] = [];
 
-/** Calls `listener` with the document's date whenever a kept copy stands in; answers the unsubscription. */
+/**
+ * Calls `listener` with the document's date whenever a kept copy stands in, first with those that
+ * stood in while nobody listened; answers the unsubscription.
+ */
 export function onOfflineCopy(listener: (date: string) => void): () => void {
   offlineListeners.add(listener);
+  const missed = unheard;
+  unheard = [];
+  for (const date of missed) listener(date);
   return () => offlineListeners.delete(listener);
 }
 
 function announce(date: string): void {
+  if (offlineListeners.size === 0) {
+    unheard.push(date);
+    return;
+  }
   for (const listener of [...offlineListeners]) listener(date);
 }
 
