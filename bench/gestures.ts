@@ -1,9 +1,11 @@
 // Gesture benchmark: one touch script played on our interactive chart and on the peer chart
 // library (its own touch handling on) in the same chromium run, through the browser's input
 // pipeline (CDP touch events). Drag, pinch, and long-press moves (our cross beside the peer's
-// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode. The
-// frame time is the page's main thread's; ours draws in a worker, whose drawing time per frame is
-// reported beside it ("…_worker_…").
+// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode (each
+// confirmed by chrome://gpu). The frame time is the page's main thread's; ours draws in a worker,
+// whose busy time per frame (canvas flush included) and the touch move → display draw of both
+// engines come from a chromium trace of the same frames (bench/trace.ts); the worker's own count
+// of its drawing calls is reported beside them ("…_worker_…").
 // Each repetition opens a fresh browser context per engine, in the order A B, then B A, …
 // Run directly with `npx tsx bench/gestures.ts [--quick]`.
 import { resolve } from "node:path";
@@ -16,10 +18,13 @@ import { gesturePageDir, serveGesturePage } from "./gestures/page";
 import {
   benchPhone,
   frameStats,
+  gpuStatus,
   type Raster,
   rasterArgs,
+  rasterExpected,
   sideBySideSummaries,
 } from "./side_by_side";
+import { type FrameTimeline, traced, traceFigures } from "./trace";
 
 export type GestureFigure = BenchFigure & { bench: "gestures" };
 
@@ -140,6 +145,8 @@ function scripts(): Record<
 
 interface PageRun {
   frames: Record<Script, number[]>;
+  /** The trace of each script's measured frames. */
+  timelines: Record<Script, FrameTimeline>;
   /** Ours: the chart worker's drawing time of each frame of the gesture. */
   workerDraws: Record<Script, number[]>;
   bitmapRatios: number[];
@@ -164,6 +171,11 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     await touch.send("touchEnd", []);
     await page.waitForTimeout(300);
     const frames = {} as Record<Script, number[]>;
+    const timelines = {} as Record<Script, FrameTimeline>;
+    const mark = (message: string) =>
+      page.evaluate((m) => {
+        console.timeStamp(m);
+      }, message);
     const workerDraws = {} as Record<Script, number[]>;
     const moved = {} as Record<Script, boolean>;
     const takeWorkerDraws = () =>
@@ -180,7 +192,10 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       }
       await takeWorkerDraws();
-      const samples = await touch.measured(s.moves);
+      const { result: samples, timeline } = await traced(browser, mark, () =>
+        touch.measured(s.moves),
+      );
+      timelines[name] = timeline;
       const during = await view();
       // the worker's answers to the last frames
       await page.waitForTimeout(50);
@@ -198,7 +213,7 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     const bitmapRatios = await page.evaluate(() =>
       (window as unknown as { __gestures: Api }).__gestures.bitmapRatios(),
     );
-    return { frames, workerDraws, bitmapRatios, moved };
+    return { frames, timelines, workerDraws, bitmapRatios, moved };
   } finally {
     await context.close();
   }
@@ -242,6 +257,16 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
         args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
       });
       try {
+        const gpu = await gpuStatus(browser);
+        const confirmed = rasterExpected[raster].test(gpu.rasterization);
+        if (print) {
+          console.log(
+            `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
+          );
+        }
+        if (!confirmed) {
+          failures.push(`${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`);
+        }
         for (const n of sizes) {
           const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps, raster };
           const perRep: Record<Engine, Record<string, number>[]> = { ours: [], peer: [] };
@@ -251,8 +276,10 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
               const r = await runPage(browser, served.url, engine, n);
               for (const p of fairness(r)) failures.push(`${raster} ${engine} n=${n}: ${p}`);
               const m: Record<string, number> = {};
-              for (const [name, f] of Object.entries(r.frames))
+              for (const [name, f] of Object.entries(r.frames) as [Script, number[]][]) {
                 Object.assign(m, frameStats(name, f));
+                Object.assign(m, traceFigures(name, f, r.timelines[name]));
+              }
               for (const [name, draws] of Object.entries(r.workerDraws)) {
                 if (draws.length > 0) Object.assign(m, frameStats(`${name}_worker`, draws));
               }
@@ -276,7 +303,13 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
             perRep,
             { bench: "gestures", scene: raster, n, config },
             unitOf,
-            ["drag_p50", "drag_p95", "pinch_p50", "pinch_p95", "press_p50", "press_p95"],
+            // Ratios only of figures that count every thread drawing: the page's thread alone is
+            // not an engine's cost when it draws in a worker.
+            ["drag", "pinch", "press"].flatMap((s) => [
+              `${s}_threads_mean`,
+              `${s}_input_to_display_p50`,
+              `${s}_input_to_display_p99`,
+            ]),
           );
           for (const figure of summaries) emit(figure);
         }
@@ -297,7 +330,9 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
 
 function unitOf(metric: string): string {
   if (metric.endsWith("_ratio")) return "ratio";
-  if (metric.includes("over_")) return "frames";
+  if (metric.includes("over_") || metric.endsWith("_dropped") || metric.endsWith("_traced")) {
+    return "frames";
+  }
   return "ms";
 }
 
@@ -314,10 +349,19 @@ function printTable(figures: GestureFigure[]): void {
     cols.push(
       `ours:${s}_p50`,
       `peer:${s}_p50`,
-      `ours/peer:${s}_p50_ratio`,
-      `ours:${s}_p95`,
+      `ours:${s}_drawing_p50`,
+      `ours:${s}_threads_mean`,
+      `peer:${s}_threads_mean`,
+      `ours/peer:${s}_threads_mean_ratio`,
+      `ours:${s}_input_to_display_p50`,
+      `peer:${s}_input_to_display_p50`,
+      `ours/peer:${s}_input_to_display_p50_ratio`,
+      `ours:${s}_input_to_display_p99`,
+      `peer:${s}_input_to_display_p99`,
+      `ours:${s}_dropped`,
+      `peer:${s}_dropped`,
       `ours:${s}_over_16_7`,
-      `ours:${s}_worker_p50`,
+      `peer:${s}_over_16_7`,
     );
   }
   console.log(["raster", ...cols].join("\t"));

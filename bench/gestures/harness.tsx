@@ -9,6 +9,8 @@ import {
   type HistogramData,
   HistogramSeries,
   type IChartApi,
+  type LineData,
+  LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
 import { useState } from "react";
@@ -23,6 +25,7 @@ import { DataUtil } from "../../src/chart/utils/data_util";
 import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
 import { makeCandles } from "../paint/data";
+import { peerIndicators, VOLUME_MA_PERIODS } from "../paint/peer_indicators";
 import { peerColor, peerLook } from "../peer_look";
 
 const params = new URLSearchParams(location.search);
@@ -125,6 +128,23 @@ function mountPeer(): void {
   }
   candleSeries.setData(c);
   volume.setData(v);
+  // The two volume averages that our volume area draws, on the volume's scale; an average starts
+  // where its period is full, as ours does.
+  const { volumeMa } = peerIndicators(raw.close, raw.vol);
+  [colors.ma1Color, colors.ma2Color].forEach((color, k) => {
+    const first = VOLUME_MA_PERIODS[k]! - 1;
+    const line: LineData<UTCTimestamp>[] = [];
+    for (let i = first; i < n; i++) line.push({ time: c[i]!.time, value: volumeMa[k]![i]! });
+    chart
+      .addSeries(LineSeries, {
+        color: css(color),
+        lineWidth: 1,
+        priceLineVisible: false,
+        lastValueVisible: false,
+        priceScaleId: "",
+      })
+      .setData(line);
+  });
   // The same 11 px per candle as ours at zoom 1.
   chart.timeScale().applyOptions({ barSpacing: 11 });
   peer = chart;
