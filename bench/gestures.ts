@@ -7,7 +7,8 @@
 // engines come from a chromium trace of the same frames (bench/trace.ts); the worker's own count
 // of its drawing calls is reported beside them ("…_worker_…").
 // Each repetition opens a fresh browser context per engine, in the order A B, then B A, …
-// Run directly with `npx tsx bench/gestures.ts [--quick]`.
+// Run directly with `npx tsx bench/gestures.ts [--quick] [--sizes=1000,…] [--rasters=gpu,software]
+// [--reps=5]`.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
@@ -370,5 +371,14 @@ function printTable(figures: GestureFigure[]): void {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const quick = process.argv.includes("--quick");
-  await runGestureBench(quick ? { sizes: [1_000], reps: 1, rasters: ["software"] } : {});
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
+  await runGestureBench(
+    quick
+      ? { sizes: [1_000], reps: 1, rasters: ["software"] }
+      : {
+          sizes: arg("sizes")?.split(",").map(Number),
+          rasters: arg("rasters")?.split(",") as Raster[] | undefined,
+          reps: arg("reps") === undefined ? undefined : Number(arg("reps")),
+        },
+  );
 }
