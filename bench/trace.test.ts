@@ -80,6 +80,14 @@ describe("frameTimeline", () => {
       x(WORKER, "HandlePostMessage", 35, 1),
       x(WORKER, "OffscreenCanvas::PushFrame", 36.5, 1),
       ...display(40),
+      // Frame 4's message is taken while the worker is behind: frame 5's comes before its canvas
+      // was pushed, so only frame 5 is pushed and shown.
+      x(MAIN, "ProxyMain::BeginMainFrame", 50, 1),
+      x(WORKER, "HandlePostMessage", 51, 2),
+      x(MAIN, "ProxyMain::BeginMainFrame", 52, 1),
+      x(WORKER, "HandlePostMessage", 53, 2),
+      x(WORKER, "OffscreenCanvas::PushFrame", 55, 1),
+      ...display(57),
     ];
     const t = frameTimeline(events);
     expect(t.drawnIn).toBe("worker");
@@ -87,6 +95,8 @@ describe("frameTimeline", () => {
       [10, 5, 18, 21, false],
       [30, 2, 33, 42, true],
       [34, 2, 37.5, 42, false],
+      [50, 2, Number.NaN, Number.NaN, true],
+      [52, 3, 56, 59, false],
     ]);
   });
 

@@ -199,18 +199,23 @@ export function frameTimeline(events: readonly TraceEvent[]): FrameTimeline {
     const messages = sorted(
       (e) => onWorker(e) && e.ph === "X" && e.name === "HandlePostMessage",
     ).filter((e) => e.ts >= from && e.ts <= to);
-    const taskOf = (e: TraceEvent) => busy.find(([a, b]) => a <= e.ts && e.ts <= b)?.[0] ?? e.ts;
+    const tasks = sorted(
+      (e) => onWorker(e) && e.ph === "X" && /^(ThreadControllerImpl::)?RunTask$/.test(e.name),
+    );
+    // The start of the worker's task that ran `e` (its own start when the trace has no task).
+    const taskOf = (e: TraceEvent) => tasks.find((t) => t.ts <= e.ts && e.ts <= end(t))?.ts ?? e.ts;
     const starts = messages.map(taskOf);
     starts.forEach((taskStart, i) => {
       const next = starts[i + 1] ?? to;
       const push = firstFrom(pushes, taskStart);
-      if (push === undefined || push.ts >= next) return; // a message that drew nothing
-      const out = ms(end(push));
+      // A frame whose canvas was not pushed before the next frame's message came was drawn over
+      // before it could be shown.
+      const pushed = push !== undefined && push.ts < next;
       frames.push({
         start: frameAt(messages[i]!.ts),
         drawMs: ms(busyIn(busy, taskStart, next)),
-        out,
-        displayed: displayedAfter(end(push)),
+        out: pushed ? ms(end(push)) : Number.NaN,
+        displayed: pushed ? displayedAfter(end(push)) : Number.NaN,
         dropped: false,
       });
     });
