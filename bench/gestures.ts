@@ -11,7 +11,7 @@
 // [--reps=5]`.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import type { FrameSample } from "./frame_clock";
@@ -19,10 +19,8 @@ import { gesturePageDir, serveGesturePage } from "./gestures/page";
 import {
   benchPhone,
   frameStats,
-  gpuStatus,
+  launchRaster,
   type Raster,
-  rasterArgs,
-  rasterExpected,
   sideBySideSummaries,
 } from "./side_by_side";
 import { type FrameTimeline, traced, traceFigures } from "./trace";
@@ -253,21 +251,14 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
   const served = await serveGesturePage(gesturePageDir);
   try {
     for (const raster of rasters) {
-      const browser = await chromium.launch({
-        executablePath: options.executablePath ?? chromePath(),
-        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
-      });
+      const { browser, problem } = await launchRaster(
+        options.executablePath ?? chromePath(),
+        raster,
+        RATIO,
+        print,
+      );
+      if (problem !== undefined) failures.push(problem);
       try {
-        const gpu = await gpuStatus(browser);
-        const confirmed = rasterExpected[raster].test(gpu.rasterization);
-        if (print) {
-          console.log(
-            `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
-          );
-        }
-        if (!confirmed) {
-          failures.push(`${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`);
-        }
         for (const n of sizes) {
           const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps, raster };
           const perRep: Record<Engine, Record<string, number>[]> = { ours: [], peer: [] };

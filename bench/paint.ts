@@ -10,18 +10,16 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import {
   benchPhone,
   frameStats,
-  gpuStatus,
+  launchRaster,
   quantile,
   type Raster,
-  rasterArgs,
-  rasterExpected,
   sideBySideSummaries,
 } from "./side_by_side";
 import { serveDir } from "./static_server";
@@ -284,21 +282,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
     for (const raster of rasters) {
-      const browser = await chromium.launch({
-        executablePath,
-        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
-      });
+      const { browser, problem } = await launchRaster(executablePath, raster, RATIO, print);
+      if (problem !== undefined) failures.push(problem);
       try {
-        const gpu = await gpuStatus(browser);
-        const confirmed = rasterExpected[raster].test(gpu.rasterization);
-        if (print) {
-          console.log(
-            `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
-          );
-        }
-        if (!confirmed) {
-          failures.push(`${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`);
-        }
         await runRaster(browser, raster);
       } finally {
         await browser.close();
