@@ -232,6 +232,9 @@ function fairness(r: PageRun): string[] {
   for (const [name, f] of Object.entries(r.frames)) {
     if (f.length < FRAMES) problems.push(`${name}: only ${f.length} measured frames`);
     if (!r.moved[name as Script]) problems.push(`${name}: the view did not change`);
+    if (r.timelines[name as Script].frames.length === 0) {
+      problems.push(`${name}: the trace shows no frame`);
+    }
   }
   return problems;
 }

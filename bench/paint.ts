@@ -178,6 +178,7 @@ function fairness(engine: Engine, r: PageResult): string[] {
     ["zoom", r.zoom],
   ] as const) {
     if (run.frame.length < FRAMES) problems.push(`${mode}: only ${run.frame.length} frames`);
+    if (r.timelines[mode].frames.length === 0) problems.push(`${mode}: the trace shows no frame`);
     if (run.undrawn > 0) {
       problems.push(
         `${mode}: ${engine} drew nothing after the clock started in ${run.undrawn} of ${run.frame.length} frames`,
