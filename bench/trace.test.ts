@@ -140,24 +140,25 @@ describe("frameTimeline", () => {
       x(WORKER, "HandlePostMessage", 12.5, 1),
       x(WORKER, "OffscreenCanvas::PushFrame", 14, 1),
       ...display(16),
-      // A move that changed nothing: the next move came before any new picture.
+      // Moves that changed nothing: the next move came before the next picture, or in its frame.
       x(MAIN, "ProxyMain::BeginMainFrame", 20, 1),
       touchMove(20.5),
-      // Dispatched between frames: the next frame shows it.
-      touchMove(25),
+      x(MAIN, "ProxyMain::BeginMainFrame", 23, 1),
+      touchMove(23.5),
       x(MAIN, "ProxyMain::BeginMainFrame", 30, 1),
+      touchMove(30.5),
       x(WORKER, "HandlePostMessage", 31, 1),
       x(WORKER, "OffscreenCanvas::PushFrame", 32, 1),
       ...display(34),
     ];
     const t = frameTimeline(events);
-    expect(inputToDisplay(t)).toEqual([7.5, 11]);
+    expect(inputToDisplay(t)).toEqual([7.5, 5.5]);
     // Paired in order with the page's clock: page thread + worker per frame.
     expect(traceFigures("drag", [1, 3], t)).toMatchObject({
       drag_drawing_p50: 2,
       drag_threads_p50: 4,
       drag_threads_mean: 4,
-      drag_input_to_display_p50: 9.25,
+      drag_input_to_display_p50: 6.5,
     });
     // Three measured frames gave the worker two: the worker's time is shared over the three, and
     // there is no pairing per frame.

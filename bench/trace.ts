@@ -252,8 +252,9 @@ export function frameTimeline(events: readonly TraceEvent[]): FrameTimeline {
 
 /**
  * Input → display: for each touch move, from its dispatch to the display draw of the first frame
- * that shows it and reached the display. A move after which the next move came before any new
- * picture changed nothing on the screen (a cross that stays on its candle) and has no figure.
+ * that shows it and reached the display. A move after which the next move came before or in the
+ * next frame with a picture changed nothing on the screen (a cross that stays on its candle) and
+ * has no figure.
  */
 export function inputToDisplay(timeline: FrameTimeline): number[] {
   const out: number[] = [];
@@ -262,7 +263,7 @@ export function inputToDisplay(timeline: FrameTimeline): number[] {
     const frame = timeline.frames.find((f) => f.start >= move.shownFrom);
     if (frame === undefined) return;
     const next = moves.slice(i + 1).find((m) => m.shownFrom > move.shownFrom);
-    if (next !== undefined && next.shownFrom < frame.start) return;
+    if (next !== undefined && next.shownFrom <= frame.start) return;
     const shown = timeline.frames.find((f) => f.start >= frame.start && !f.dropped);
     if (shown !== undefined) out.push(shown.displayed - move.at);
   });
