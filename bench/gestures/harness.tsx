@@ -2,6 +2,7 @@
 // generated candles in a 450 px box below a 56 px header, a depth chart under it and enough page
 // below to scroll. ?engine=ours|peer&n=…&scene=vol|full&trend=1&paint=worker|page (where ours
 // draws). Driven through `window.__gestures`.
+import "@fontsource/roboto/400.css";
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -21,6 +22,7 @@ import { DepthEntity } from "../../src/chart/entity/depth_entity";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { inspectKChart, KChartWidget } from "../../src/chart/k_chart_widget";
 import { chartState } from "../../src/chart/renderer/chart_state";
+import { chartFont, LABEL_FONT_SIZE } from "../../src/chart/renderer/text_style";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
@@ -197,6 +199,9 @@ const api = {
 
 (window as unknown as { __gestures: typeof api }).__gestures = api;
 
+// The app's font, as the app has it, loaded before the charts draw their first texts with it (the
+// chart worker loads its own).
+await document.fonts.load(chartFont(LABEL_FONT_SIZE));
 if (engine === "ours") {
   const datas = candles();
   createRoot(chartHost).render(<OursPage datas={datas} />);

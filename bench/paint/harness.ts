@@ -2,6 +2,7 @@
 // (?engine=ours|peer&n=…&scene=vol|full), driven by the Node side through `window.__paintBench`.
 // Ours draws in a worker as the interactive chart does, or on the page's thread with ?paint=page
 // (where the profiling overrides below apply).
+import "@fontsource/roboto/400.css";
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -24,6 +25,7 @@ import {
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
+import { chartFont, LABEL_FONT_SIZE } from "../../src/chart/renderer/text_style";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { WorkerLayers } from "../../src/chart/worker_layers";
 import { canvasBitmapRatios } from "../canvas_ratios";
@@ -481,4 +483,8 @@ const api = {
 };
 
 (window as unknown as { __paintBench: typeof api }).__paintBench = api;
-document.title = "ready";
+// The app's font, loaded before the page-thread engines draw their first texts (the chart worker
+// loads its own).
+void document.fonts.load(chartFont(LABEL_FONT_SIZE)).then(() => {
+  document.title = "ready";
+});
