@@ -80,6 +80,11 @@ describe("frameTimeline", () => {
       x(WORKER, "HandlePostMessage", 35, 1),
       x(WORKER, "OffscreenCanvas::PushFrame", 36.5, 1),
       ...display(40),
+      // Frame 6 (after frame 5): the display compositor takes it in before its push returns.
+      x(MAIN, "ProxyMain::BeginMainFrame", 70, 1),
+      x(WORKER, "HandlePostMessage", 71, 1),
+      x(WORKER, "OffscreenCanvas::PushFrame", 72, 2),
+      ...display(73),
       // Frame 4's message is taken while the worker is behind: frame 5's comes before its canvas
       // was pushed, so only frame 5 is pushed and shown.
       x(MAIN, "ProxyMain::BeginMainFrame", 50, 1),
@@ -97,6 +102,7 @@ describe("frameTimeline", () => {
       [34, 2, 37.5, 42, false],
       [50, 2, Number.NaN, Number.NaN, true],
       [52, 3, 56, 59, false],
+      [70, 3, 74, 75, false],
     ]);
   });
 

@@ -169,8 +169,9 @@ export function frameTimeline(events: readonly TraceEvent[]): FrameTimeline {
   // The display compositor's draws, and the surfaces it took in before them.
   const draws = sorted((e) => e.ph === "X" && e.name === "Display::DrawAndSwap");
   const activations = sorted((e) => e.ph === "X" && e.name === "Surface::ActivateFrame");
-  const displayedAfter = (out: number): number => {
-    const activation = firstFrom(activations, out);
+  /** The display draw that first showed a picture handed over from `sent` on. */
+  const displayedAfter = (sent: number): number => {
+    const activation = firstFrom(activations, sent);
     if (activation === undefined) return Number.NaN;
     const draw = firstFrom(draws, end(activation));
     return draw === undefined ? Number.NaN : ms(end(draw));
@@ -215,7 +216,8 @@ export function frameTimeline(events: readonly TraceEvent[]): FrameTimeline {
         start: frameAt(messages[i]!.ts),
         drawMs: ms(busyIn(busy, taskStart, next)),
         out: pushed ? ms(end(push)) : Number.NaN,
-        displayed: pushed ? displayedAfter(end(push)) : Number.NaN,
+        // The compositor can take the frame in before the push returns.
+        displayed: pushed ? displayedAfter(push.ts) : Number.NaN,
         dropped: false,
       });
     });
@@ -238,7 +240,7 @@ export function frameTimeline(events: readonly TraceEvent[]): FrameTimeline {
           start: ms(f.ts),
           drawMs: Number.NaN,
           out: ms(end(draw)),
-          displayed: displayedAfter(end(draw)),
+          displayed: displayedAfter(draw.ts),
           dropped: false,
         });
       });
