@@ -1,14 +1,17 @@
 // Gesture benchmark: one touch script played on our interactive chart and on the peer chart
 // library (its own touch handling on) in the same chromium run, through the browser's input
 // pipeline (CDP touch events). Drag, pinch, and long-press moves (our cross beside the peer's
-// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode. The
-// frame time is the page's main thread's; ours draws in a worker, whose drawing time per frame is
-// reported beside it ("…_worker_…").
+// crosshair), 120 measured frames each, 412 × 450 at device pixel ratio 3, per raster mode (each
+// confirmed by chrome://gpu). The frame time is the page's main thread's; ours draws in a worker,
+// whose busy time per frame (canvas flush included) and the touch move → display draw of both
+// engines come from a chromium trace of the same frames (bench/trace.ts); the worker's own count
+// of its drawing calls is reported beside them ("…_worker_…").
 // Each repetition opens a fresh browser context per engine, in the order A B, then B A, …
-// Run directly with `npx tsx bench/gestures.ts [--quick]`.
+// Run directly with `npx tsx bench/gestures.ts [--quick] [--sizes=1000,…] [--rasters=gpu,software]
+// [--reps=5]`.
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import type { FrameSample } from "./frame_clock";
@@ -16,10 +19,11 @@ import { gesturePageDir, serveGesturePage } from "./gestures/page";
 import {
   benchPhone,
   frameStats,
+  launchRaster,
   type Raster,
-  rasterArgs,
   sideBySideSummaries,
 } from "./side_by_side";
+import { type FrameTimeline, traced, traceFigures } from "./trace";
 
 export type GestureFigure = BenchFigure & { bench: "gestures" };
 
@@ -140,6 +144,8 @@ function scripts(): Record<
 
 interface PageRun {
   frames: Record<Script, number[]>;
+  /** The trace of each script's measured frames. */
+  timelines: Record<Script, FrameTimeline>;
   /** Ours: the chart worker's drawing time of each frame of the gesture. */
   workerDraws: Record<Script, number[]>;
   bitmapRatios: number[];
@@ -164,6 +170,11 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     await touch.send("touchEnd", []);
     await page.waitForTimeout(300);
     const frames = {} as Record<Script, number[]>;
+    const timelines = {} as Record<Script, FrameTimeline>;
+    const mark = (message: string) =>
+      page.evaluate((m) => {
+        console.timeStamp(m);
+      }, message);
     const workerDraws = {} as Record<Script, number[]>;
     const moved = {} as Record<Script, boolean>;
     const takeWorkerDraws = () =>
@@ -180,7 +191,10 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
         await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
       }
       await takeWorkerDraws();
-      const samples = await touch.measured(s.moves);
+      const { result: samples, timeline } = await traced(browser, mark, () =>
+        touch.measured(s.moves),
+      );
+      timelines[name] = timeline;
       const during = await view();
       // the worker's answers to the last frames
       await page.waitForTimeout(50);
@@ -198,7 +212,7 @@ async function runPage(browser: Browser, url: string, engine: Engine, n: number)
     const bitmapRatios = await page.evaluate(() =>
       (window as unknown as { __gestures: Api }).__gestures.bitmapRatios(),
     );
-    return { frames, workerDraws, bitmapRatios, moved };
+    return { frames, timelines, workerDraws, bitmapRatios, moved };
   } finally {
     await context.close();
   }
@@ -218,6 +232,9 @@ function fairness(r: PageRun): string[] {
   for (const [name, f] of Object.entries(r.frames)) {
     if (f.length < FRAMES) problems.push(`${name}: only ${f.length} measured frames`);
     if (!r.moved[name as Script]) problems.push(`${name}: the view did not change`);
+    if (r.timelines[name as Script].frames.length === 0) {
+      problems.push(`${name}: the trace shows no frame`);
+    }
   }
   return problems;
 }
@@ -237,10 +254,13 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
   const served = await serveGesturePage(gesturePageDir);
   try {
     for (const raster of rasters) {
-      const browser = await chromium.launch({
-        executablePath: options.executablePath ?? chromePath(),
-        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
-      });
+      const { browser, problem } = await launchRaster(
+        options.executablePath ?? chromePath(),
+        raster,
+        RATIO,
+        print,
+      );
+      if (problem !== undefined) failures.push(problem);
       try {
         for (const n of sizes) {
           const config = { width: 412, height: 450, ratio: RATIO, frames: FRAMES, reps, raster };
@@ -251,8 +271,10 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
               const r = await runPage(browser, served.url, engine, n);
               for (const p of fairness(r)) failures.push(`${raster} ${engine} n=${n}: ${p}`);
               const m: Record<string, number> = {};
-              for (const [name, f] of Object.entries(r.frames))
+              for (const [name, f] of Object.entries(r.frames) as [Script, number[]][]) {
                 Object.assign(m, frameStats(name, f));
+                Object.assign(m, traceFigures(name, f, r.timelines[name]));
+              }
               for (const [name, draws] of Object.entries(r.workerDraws)) {
                 if (draws.length > 0) Object.assign(m, frameStats(`${name}_worker`, draws));
               }
@@ -276,7 +298,13 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
             perRep,
             { bench: "gestures", scene: raster, n, config },
             unitOf,
-            ["drag_p50", "drag_p95", "pinch_p50", "pinch_p95", "press_p50", "press_p95"],
+            // Ratios only of figures that count every thread drawing: the page's thread alone is
+            // not an engine's cost when it draws in a worker.
+            ["drag", "pinch", "press"].flatMap((s) => [
+              `${s}_threads_mean`,
+              `${s}_input_to_display_p50`,
+              `${s}_input_to_display_p99`,
+            ]),
           );
           for (const figure of summaries) emit(figure);
         }
@@ -297,7 +325,9 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
 
 function unitOf(metric: string): string {
   if (metric.endsWith("_ratio")) return "ratio";
-  if (metric.includes("over_")) return "frames";
+  if (metric.includes("over_") || metric.endsWith("_dropped") || metric.endsWith("_traced")) {
+    return "frames";
+  }
   return "ms";
 }
 
@@ -314,10 +344,19 @@ function printTable(figures: GestureFigure[]): void {
     cols.push(
       `ours:${s}_p50`,
       `peer:${s}_p50`,
-      `ours/peer:${s}_p50_ratio`,
-      `ours:${s}_p95`,
+      `ours:${s}_drawing_p50`,
+      `ours:${s}_threads_mean`,
+      `peer:${s}_threads_mean`,
+      `ours/peer:${s}_threads_mean_ratio`,
+      `ours:${s}_input_to_display_p50`,
+      `peer:${s}_input_to_display_p50`,
+      `ours/peer:${s}_input_to_display_p50_ratio`,
+      `ours:${s}_input_to_display_p99`,
+      `peer:${s}_input_to_display_p99`,
+      `ours:${s}_dropped`,
+      `peer:${s}_dropped`,
       `ours:${s}_over_16_7`,
-      `ours:${s}_worker_p50`,
+      `peer:${s}_over_16_7`,
     );
   }
   console.log(["raster", ...cols].join("\t"));
@@ -326,5 +365,14 @@ function printTable(figures: GestureFigure[]): void {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const quick = process.argv.includes("--quick");
-  await runGestureBench(quick ? { sizes: [1_000], reps: 1, rasters: ["software"] } : {});
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
+  await runGestureBench(
+    quick
+      ? { sizes: [1_000], reps: 1, rasters: ["software"] }
+      : {
+          sizes: arg("sizes")?.split(",").map(Number),
+          rasters: arg("rasters")?.split(",") as Raster[] | undefined,
+          reps: arg("reps") === undefined ? undefined : Number(arg("reps")),
+        },
+  );
 }

@@ -10,21 +10,21 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { chromePath } from "../e2e/chrome_path";
 import type { BenchFigure } from "./figure";
 import {
   benchPhone,
   frameStats,
-  gpuStatus,
+  launchRaster,
   quantile,
   type Raster,
-  rasterArgs,
-  rasterExpected,
   sideBySideSummaries,
 } from "./side_by_side";
 import { serveDir } from "./static_server";
+import { type FrameTimeline, traced, traceFigures } from "./trace";
+import { followWorkerHeaps } from "./worker_heap";
 
 /** A paint figure: the shared format, with the min and max of a summary in its config. */
 export type PaintFigure = BenchFigure & { bench: "paint"; scene: "vol" | "full" };
@@ -62,11 +62,16 @@ interface FrameRun {
 interface PageResult {
   firstFrameMs: number;
   parts: Record<string, number>;
+  /** The page's heap and its workers' (a worker's copy of the candles) per candle. */
   heapPerCandle: number;
+  /** The part of `heapPerCandle` in workers. */
+  workerHeapPerCandle: number;
   bitmapRatios: number[];
   dpr: number;
   pan: FrameRun;
   zoom: FrameRun;
+  /** The trace of each mode's frames. */
+  timelines: Record<"pan" | "zoom", FrameTimeline>;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -110,11 +115,13 @@ async function runPage(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const workers = await followWorkerHeaps(cdp);
     await page.goto(`${base}/index.html?engine=${engine}&n=${n}&scene=${scene}`);
     await page.waitForFunction(() => document.title === "ready");
     const heap = async () => {
       await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      const usage = await cdp.send("Runtime.getHeapUsage");
+      return usage.usedSize + usage.backingStorageSize;
     };
     type Api = {
       prepare(): void;
@@ -132,13 +139,28 @@ async function runPage(
       (window as unknown as { __paintBench: Api }).__paintBench.load(),
     );
     const after = await heap();
-    const pan = await page.evaluate(() =>
-      (window as unknown as { __paintBench: Api }).__paintBench.frames("pan"),
-    );
-    const zoom = await page.evaluate(() =>
-      (window as unknown as { __paintBench: Api }).__paintBench.frames("zoom"),
-    );
-    return { ...loaded, heapPerCandle: (after - before) / n, pan, zoom };
+    const inWorkers = await workers.used();
+    const mark = (message: string) =>
+      page.evaluate((m) => {
+        console.timeStamp(m);
+      }, message);
+    const play = (mode: "pan" | "zoom") =>
+      traced(browser, mark, () =>
+        page.evaluate(
+          (m) => (window as unknown as { __paintBench: Api }).__paintBench.frames(m),
+          mode,
+        ),
+      );
+    const pan = await play("pan");
+    const zoom = await play("zoom");
+    return {
+      ...loaded,
+      heapPerCandle: (after - before + inWorkers) / n,
+      workerHeapPerCandle: inWorkers / n,
+      pan: pan.result,
+      zoom: zoom.result,
+      timelines: { pan: pan.timeline, zoom: zoom.timeline },
+    };
   } finally {
     await context.close();
   }
@@ -156,6 +178,7 @@ function fairness(engine: Engine, r: PageResult): string[] {
     ["zoom", r.zoom],
   ] as const) {
     if (run.frame.length < FRAMES) problems.push(`${mode}: only ${run.frame.length} frames`);
+    if (r.timelines[mode].frames.length === 0) problems.push(`${mode}: the trace shows no frame`);
     if (run.undrawn > 0) {
       problems.push(
         `${mode}: ${engine} drew nothing after the clock started in ${run.undrawn} of ${run.frame.length} frames`,
@@ -205,6 +228,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
             const m: Record<string, number> = {
               first_frame: r.firstFrameMs,
               heap_per_candle: r.heapPerCandle,
+              heap_per_candle_worker: r.workerHeapPerCandle,
             };
             for (const [part, ms] of Object.entries(r.parts)) m[`first_frame_${part}`] = ms;
             for (const [mode, run] of [
@@ -213,6 +237,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
             ] as const) {
               m[`${mode}_frames`] = run.frame.length;
               Object.assign(m, frameStats(mode, run.frame));
+              Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode]));
               if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
             }
             perRep[engine].push(m);
@@ -235,7 +260,18 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
           perRep,
           { bench: "paint", scene, n, config },
           unitOf,
-          ["pan_p50", "zoom_p50", "pan_p95", "zoom_p95", "first_frame", "heap_per_candle"],
+          // Ratios only of figures that count every thread drawing: the page's thread alone is not
+          // an engine's cost when it draws in a worker.
+          [
+            "pan_threads_mean",
+            "zoom_threads_mean",
+            "pan_threads_p50",
+            "zoom_threads_p50",
+            "pan_to_display_p50",
+            "zoom_to_display_p50",
+            "first_frame",
+            "heap_per_candle",
+          ],
         );
         for (const figure of summaries) emit(figure);
       }
@@ -247,21 +283,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   try {
     for (const raster of rasters) {
-      const browser = await chromium.launch({
-        executablePath,
-        args: [`--force-device-scale-factor=${RATIO}`, ...rasterArgs[raster]],
-      });
+      const { browser, problem } = await launchRaster(executablePath, raster, RATIO, print);
+      if (problem !== undefined) failures.push(problem);
       try {
-        const gpu = await gpuStatus(browser);
-        const confirmed = rasterExpected[raster].test(gpu.rasterization);
-        if (print) {
-          console.log(
-            `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
-          );
-        }
-        if (!confirmed) {
-          failures.push(`${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`);
-        }
         await runRaster(browser, raster);
       } finally {
         await browser.close();
@@ -280,12 +304,18 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
 
 function unitOf(metric: string): string {
   if (metric.endsWith("_ratio")) return "ratio";
-  if (metric === "heap_per_candle") return "bytes";
-  if (metric.includes("over_")) return "frames";
+  if (metric.startsWith("heap_per_candle")) return "bytes";
+  if (metric.includes("over_") || metric.endsWith("_dropped") || metric.endsWith("_traced")) {
+    return "frames";
+  }
   return "ms";
 }
 
-/** A table of medians: per raster, scene and size, both engines' frames, our draw and the ratios. */
+/**
+ * A table of medians: per raster, scene and size, for pan and zoom, the page's thread, the drawing
+ * thread and their sum per frame (ours × the peer's), frame start → display, dropped frames, and
+ * the heap with the workers' part.
+ */
 function printTable(figures: PaintFigure[]): void {
   const rows = new Map<string, Map<string, PaintFigure>>();
   for (const f of figures) {
@@ -295,7 +325,8 @@ function printTable(figures: PaintFigure[]): void {
     row.set(`${f.engine}:${f.metric}`, f);
     rows.set(key, row);
   }
-  const ms = (row: Map<string, PaintFigure>, id: string) => row.get(id)?.value.toFixed(2) ?? "-";
+  const v = (row: Map<string, PaintFigure>, id: string, digits = 2) =>
+    row.get(id)?.value.toFixed(digits) ?? "-";
   const ratio = (row: Map<string, PaintFigure>, id: string) => {
     const f = row.get(id);
     if (f === undefined) return "-";
@@ -303,36 +334,38 @@ function printTable(figures: PaintFigure[]): void {
     const max = f.config.max as number;
     return `${f.value.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
   };
-  const header = [
-    "raster scene n",
-    "pan ours (draw)",
-    "pan peer",
-    "pan ratio (min–max)",
-    "zoom ours (draw)",
-    "zoom peer",
-    "zoom ratio (min–max)",
-    ">16.7 ms ours/peer",
-    "first frame ours/peer ms",
-    "heap B/candle ours/peer",
-  ];
+  const header = ["raster scene n"];
+  for (const mode of ["pan", "zoom"]) {
+    header.push(
+      `${mode} page ours/peer`,
+      `${mode} drawing ours`,
+      `${mode} page+drawing ours/peer (ratio)`,
+      `${mode} start→display ours/peer (ratio)`,
+      `${mode} dropped ours/peer`,
+      `${mode} >16.7 ms ours/peer`,
+    );
+  }
+  header.push("first frame ours/peer ms", "heap B/candle ours (worker)/peer");
   console.log(header.join("\t"));
   for (const [key, row] of rows) {
-    const over = (e: Engine) =>
-      (row.get(`${e}:pan_over_16_7`)?.value ?? 0) + (row.get(`${e}:zoom_over_16_7`)?.value ?? 0);
-    console.log(
-      [
-        key,
-        `${ms(row, "ours:pan_p50")} (${ms(row, "ours:pan_draw_p50")})`,
-        ms(row, "peer:pan_p50"),
-        ratio(row, "ours/peer:pan_p50_ratio"),
-        `${ms(row, "ours:zoom_p50")} (${ms(row, "ours:zoom_draw_p50")})`,
-        ms(row, "peer:zoom_p50"),
-        ratio(row, "ours/peer:zoom_p50_ratio"),
-        `${over("ours")}/${over("peer")}`,
-        `${ms(row, "ours:first_frame")}/${ms(row, "peer:first_frame")}`,
-        `${row.get("ours:heap_per_candle")?.value.toFixed(0) ?? "-"}/${row.get("peer:heap_per_candle")?.value.toFixed(0) ?? "-"}`,
-      ].join("\t"),
+    const cells = [key];
+    for (const mode of ["pan", "zoom"]) {
+      const both = (metric: string, digits = 2) =>
+        `${v(row, `ours:${mode}_${metric}`, digits)}/${v(row, `peer:${mode}_${metric}`, digits)}`;
+      cells.push(
+        both("p50"),
+        v(row, `ours:${mode}_drawing_p50`),
+        `${both("threads_mean")} (${ratio(row, `ours/peer:${mode}_threads_mean_ratio`)})`,
+        `${both("to_display_p50")} (${ratio(row, `ours/peer:${mode}_to_display_p50_ratio`)})`,
+        both("dropped", 0),
+        both("threads_over_16_7", 0),
+      );
+    }
+    cells.push(
+      `${v(row, "ours:first_frame")}/${v(row, "peer:first_frame")}`,
+      `${v(row, "ours:heap_per_candle", 0)} (${v(row, "ours:heap_per_candle_worker", 0)})/${v(row, "peer:heap_per_candle", 0)}`,
     );
+    console.log(cells.join("\t"));
   }
 }
 

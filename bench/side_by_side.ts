@@ -1,6 +1,6 @@
 // What the side-by-side browser benchmarks share: the two rasters and their confirmation, the
 // statistics of a run of frames, and the summaries of engines measured in alternating repetitions.
-import type { Browser } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { type BenchFigure, summaryFigure } from "./figure";
 
 /** How the browser rasterises: on an emulated GPU, as a phone does, or in software (the default). */
@@ -61,6 +61,34 @@ export async function gpuStatus(
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Launches chromium at device pixel ratio `ratio` with a raster, and reads chrome://gpu to confirm
+ * it (printing a `RASTER:` line when `print`); `problem` says why the raster is not the one asked.
+ */
+export async function launchRaster(
+  executablePath: string,
+  raster: Raster,
+  ratio: number,
+  print: boolean,
+): Promise<{ browser: Browser; problem?: string }> {
+  const browser = await chromium.launch({
+    executablePath,
+    args: [`--force-device-scale-factor=${ratio}`, ...rasterArgs[raster]],
+  });
+  const gpu = await gpuStatus(browser);
+  const confirmed = rasterExpected[raster].test(gpu.rasterization);
+  if (print) {
+    console.log(
+      `RASTER: ${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}", "Canvas: ${gpu.canvas}"${confirmed ? "" : " (not the expected raster)"}`,
+    );
+  }
+  if (confirmed) return { browser };
+  return {
+    browser,
+    problem: `${raster}: chrome://gpu reads "Rasterization: ${gpu.rasterization}"`,
+  };
 }
 
 /** The phone of the side-by-side pages: 412 CSS pixels wide, three device pixels to one, touch. */

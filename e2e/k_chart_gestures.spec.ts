@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { type GesturePage, serveGesturePage } from "../bench/gestures/page";
+import { differingPixels } from "../test/pixels";
 
 // The chart's box on the gesture page: below a 56 px header, 412 × 450.
 const TOP = 56;
@@ -303,12 +303,13 @@ test.describe("interactive chart gestures", () => {
     const onPage = await chart.screenshot();
     await open(page);
     expect(await drawnBy()).toBe("worker");
-    expect(await differingPixels(await chart.screenshot(), onPage)).toBe(0);
+    // A worker's canvas blends gradients and edges a shade differently (up to 32 of 255 here).
+    expect(await differingPixels(await chart.screenshot(), onPage, 48)).toBe(0);
 
     await page.route(/chart_worker/, (route) => route.fulfill({ status: 404 }));
     await open(page);
     await expect.poll(drawnBy).toBe("page");
-    await expect.poll(async () => differingPixels(await chart.screenshot(), onPage)).toBe(0);
+    await expect.poll(async () => differingPixels(await chart.screenshot(), onPage, 48)).toBe(0);
   });
 
   test("draws on the page when its worker starts but never answers", async ({ page }) => {
@@ -337,24 +338,3 @@ test.describe("interactive chart gestures", () => {
     expect(logged.some((line) => line.includes("did not answer within 2000 ms"))).toBe(true);
   });
 });
-
-/**
- * Pixels that differ by more than `tolerance` in a channel between two screenshots of one size. A
- * worker's canvas blends gradients and edges a shade differently (up to 32 of 255 here).
- */
-async function differingPixels(a: Buffer, b: Buffer, tolerance = 48): Promise<number> {
-  const [x, y] = await Promise.all([loadImage(a), loadImage(b)]);
-  const pixels = (image: typeof x) => {
-    const canvas = createCanvas(image.width, image.height);
-    const ctx = canvas.getContext("2d");
-    ctx.drawImage(image, 0, 0);
-    return ctx.getImageData(0, 0, image.width, image.height).data;
-  };
-  const [p, q] = [pixels(x), pixels(y)];
-  let count = 0;
-  const off = (i: number) => Math.abs(p[i]! - q[i]!) > tolerance;
-  for (let i = 0; i < p.length; i += 4) {
-    if (off(i) || off(i + 1) || off(i + 2)) count++;
-  }
-  return count;
-}

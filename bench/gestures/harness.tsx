@@ -2,6 +2,7 @@
 // generated candles in a 450 px box below a 56 px header, a depth chart under it and enough page
 // below to scroll. ?engine=ours|peer&n=…&scene=vol|full&trend=1&paint=worker|page (where ours
 // draws). Driven through `window.__gestures`.
+import "@fontsource/roboto/400.css";
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -9,6 +10,8 @@ import {
   type HistogramData,
   HistogramSeries,
   type IChartApi,
+  type LineData,
+  LineSeries,
   type UTCTimestamp,
 } from "lightweight-charts";
 import { useState } from "react";
@@ -19,10 +22,12 @@ import { DepthEntity } from "../../src/chart/entity/depth_entity";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { inspectKChart, KChartWidget } from "../../src/chart/k_chart_widget";
 import { chartState } from "../../src/chart/renderer/chart_state";
+import { chartFont, LABEL_FONT_SIZE } from "../../src/chart/renderer/text_style";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { canvasBitmapRatios } from "../canvas_ratios";
 import { FrameClock } from "../frame_clock";
 import { makeCandles } from "../paint/data";
+import { peerIndicators, VOLUME_MA_PERIODS } from "../paint/peer_indicators";
 import { peerColor, peerLook } from "../peer_look";
 
 const params = new URLSearchParams(location.search);
@@ -125,6 +130,23 @@ function mountPeer(): void {
   }
   candleSeries.setData(c);
   volume.setData(v);
+  // The two volume averages that our volume area draws, on the volume's scale; an average starts
+  // where its period is full, as ours does.
+  const { volumeMa } = peerIndicators(raw.close, raw.vol);
+  [colors.ma1Color, colors.ma2Color].forEach((color, k) => {
+    const first = VOLUME_MA_PERIODS[k]! - 1;
+    const line: LineData<UTCTimestamp>[] = [];
+    for (let i = first; i < n; i++) line.push({ time: c[i]!.time, value: volumeMa[k]![i]! });
+    chart
+      .addSeries(LineSeries, {
+        color: css(color),
+        lineWidth: 1,
+        priceLineVisible: false,
+        lastValueVisible: false,
+        priceScaleId: "",
+      })
+      .setData(line);
+  });
   // The same 11 px per candle as ours at zoom 1.
   chart.timeScale().applyOptions({ barSpacing: 11 });
   peer = chart;
@@ -177,6 +199,9 @@ const api = {
 
 (window as unknown as { __gestures: typeof api }).__gestures = api;
 
+// The app's font, as the app has it, loaded before the charts draw their first texts with it (the
+// chart worker loads its own).
+await document.fonts.load(chartFont(LABEL_FONT_SIZE));
 if (engine === "ours") {
   const datas = candles();
   createRoot(chartHost).render(<OursPage datas={datas} />);

@@ -2,6 +2,7 @@
 // (?engine=ours|peer&n=…&scene=vol|full), driven by the Node side through `window.__paintBench`.
 // Ours draws in a worker as the interactive chart does, or on the page's thread with ?paint=page
 // (where the profiling overrides below apply).
+import "@fontsource/roboto/400.css";
 import {
   type CandlestickData,
   CandlestickSeries,
@@ -27,6 +28,7 @@ import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartCanvas } from "../../src/chart/renderer/chart_canvas";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
 import type { Context2D } from "../../src/chart/renderer/context_2d";
+import { chartFont, LABEL_FONT_SIZE } from "../../src/chart/renderer/text_style";
 import { DataUtil } from "../../src/chart/utils/data_util";
 import { WorkerLayers } from "../../src/chart/worker_layers";
 import { canvasBitmapRatios } from "../canvas_ratios";
@@ -498,4 +500,8 @@ const api = {
 };
 
 (window as unknown as { __paintBench: typeof api }).__paintBench = api;
-document.title = "ready";
+// The app's font, loaded before the page-thread engines draw their first texts (the chart worker
+// loads its own).
+void document.fonts.load(chartFont(LABEL_FONT_SIZE)).then(() => {
+  document.title = "ready";
+});

@@ -242,6 +242,7 @@ class LoopbackWorker {
   postMessage(message: ToChartWorker): void {
     this.received.push(message.kind);
     const saved = { ...chartState };
+    this.inside.acknowledge(message);
     this.inside.receive(message.kind === "start" ? message : structuredClone(message));
     Object.assign(chartState, saved);
   }

@@ -149,11 +149,18 @@ export class LayerWorker {
 
   constructor(private readonly answer: (message: FromChartWorker) => void) {}
 
+  /**
+   * Answers a message on its arrival, before the worker may hold it (until its font has loaded):
+   * the page gives up on a worker that does not answer its start in time.
+   */
+  acknowledge(message: ToChartWorker): void {
+    if (message.kind === "start") this.answer({ kind: "started" });
+  }
+
   receive(message: ToChartWorker): void {
     switch (message.kind) {
       case "start":
         this.layers = CanvasLayers.on(message.chart, message.labels, message.overlay, this.caches);
-        this.answer({ kind: "started" });
         break;
       case "candles":
         this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
