@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ModuleLoader, useModuleOnceNeeded } from "./module_loader";
+import { ModuleLoader, useLoadedModule, useModuleOnceNeeded } from "./module_loader";
 
 describe("useModuleOnceNeeded", () => {
   it("imports nothing until needed, keeps the module after, and retries a failed import at the next need", async () => {
@@ -27,6 +27,25 @@ describe("useModuleOnceNeeded", () => {
     // Kept once loaded, needed or not.
     rerender({ needed: false });
     expect(result.current).toEqual({ name: "dialog" });
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("useLoadedModule", () => {
+  it("says when the import failed, and RETRY imports again", async () => {
+    const importer = vi
+      .fn<() => Promise<{ name: string }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue({ name: "page" });
+    const onError = vi.fn();
+    const loader = new ModuleLoader(importer);
+    const { result } = renderHook(() => useLoadedModule(loader, onError));
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    expect(result.current.module).toBeUndefined();
+    expect(onError).toHaveBeenCalledOnce();
+    act(() => result.current.retry());
+    expect(result.current.failed).toBe(false);
+    await waitFor(() => expect(result.current.module).toEqual({ name: "page" }));
     expect(importer).toHaveBeenCalledTimes(2);
   });
 });
