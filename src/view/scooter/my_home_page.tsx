@@ -216,7 +216,8 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
           )}
         </Box>
         {buttonsShown && buildButtons(state, look)}
-        {state.bids && state.asks && (
+        {/* Below the buttons and with them: shown before them, it would shift when they come. */}
+        {buttonsShown && state.bids && state.asks && (
           <Box sx={{ width: "100%", height: depthChartHeight }}>
             <DepthChart
               bids={state.bids}
