@@ -106,7 +106,8 @@ async function launchChromium(): Promise<RunningChromium> {
       closing = true;
       browser.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes may still be writing the profile when the browser has exited.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
