@@ -96,7 +96,7 @@ describe("layoutChartFrame", () => {
 });
 
 describe("labels that yield", () => {
-  it("leaves out an axis label under a cover, and keeps legends, tags and markers", () => {
+  it("leaves out an axis label under a cover or a legend, and keeps legends, tags and markers", () => {
     const label = (role: "axis" | "legend" | "tag" | "marker", x: number) => ({
       text: "1",
       x,
@@ -113,6 +113,10 @@ describe("labels that yield", () => {
     expect(withoutCovered(labels, [{ left: 35, top: 5, right: 50, bottom: 8 }])).toEqual([
       label("legend", 3),
       label("tag", 5),
+    ]);
+    // a legend covers an axis label too (the volume legend of a narrow chart meets its range)
+    expect(withoutCovered([label("axis", 60), label("legend", 55)], [])).toEqual([
+      label("legend", 55),
     ]);
     // touching edges do not cover
     expect(

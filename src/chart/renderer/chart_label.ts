@@ -7,8 +7,9 @@ import { labelStyle } from "./text_style";
 
 /**
  * What a label is, which decides who yields: an axis label (the price and date labels, the
- * volume and indicator range labels) is left out where a tag or a marker covers it; legends, tags
- * and markers are always drawn.
+ * volume and indicator range labels) is left out where a legend, a tag or a marker covers it
+ * (a long legend of a narrow chart runs into its area's range label); legends, tags and markers
+ * are always drawn.
  */
 export type LabelRole = "axis" | "legend" | "tag" | "marker";
 
@@ -95,8 +96,8 @@ export function boxesOverlap(a: Box, b: Box): boolean {
 }
 
 /**
- * The labels without the axis labels that a cover hides: every tag and marker among the labels,
- * and the `covers` given (such as the selection's date box).
+ * The labels without the axis labels that a cover hides: every legend, tag and marker among the
+ * labels, and the `covers` given (such as the selection's date box).
  */
 export function withoutCovered(
   labels: readonly ChartLabel[],
@@ -104,7 +105,7 @@ export function withoutCovered(
 ): ChartLabel[] {
   const all: Box[] = [...covers];
   for (const label of labels) {
-    if (label.role === "tag" || label.role === "marker") all.push(boxOfLabel(label));
+    if (label.role !== "axis") all.push(boxOfLabel(label));
   }
   if (all.length === 0) return [...labels];
   return labels.filter((label) => {
