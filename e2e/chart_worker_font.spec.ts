@@ -3,6 +3,7 @@ import path from "node:path";
 import type { Page } from "@playwright/test";
 import { differingShare } from "../test/pixels";
 import { expect, test } from "./fixtures";
+import { tokyo } from "./map_helpers";
 
 // In the region Japan the first exchange with holdings is Tokyo's.
 test.use({ locale: "ja-JP" });
@@ -13,19 +14,10 @@ const golden = path.join("e2e", "__golden__", "stock_chart_worker.png");
 const CHANNEL_TOLERANCE = 48;
 const MAX_SHARE = 0.002;
 
-interface Exchange {
-  name: string;
-  Code: string;
-  Country: string;
-}
-
 /** Opens the stock screen of the first holding in Japan and answers a screenshot of its chart. */
 async function chartPicture(page: Page): Promise<{ png: Buffer; drawnBy: string }> {
-  const list = (await (await page.request.get("exchanges_ve")).json()) as Exchange[];
-  const found = list.find((e) => e.Country === "Japan" && e.name !== "NA");
-  if (!found) throw new Error("no exchange in Japan");
-  const symbol = found.name.split(" ")[0]?.split("|")[0] ?? "";
-  await page.goto(`/exchange/${found.Code}/stock/${symbol}`);
+  const { Code, symbol } = await tokyo(page);
+  await page.goto(`/exchange/${Code}/stock/${symbol}`);
   await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
   const canvas = page.getByTestId("k-chart-canvas");
   // A canvas handed to a worker has no context on the page.

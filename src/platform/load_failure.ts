@@ -8,3 +8,8 @@ export type LoadFailure = "failed" | "offline";
 export function deviceOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
+
+/** The failure of a load that has just failed: "offline" when `offline` says so, else "failed". */
+export function loadFailureNow(offline: () => boolean = deviceOffline): LoadFailure {
+  return offline() ? "offline" : "failed";
+}

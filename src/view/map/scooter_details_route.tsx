@@ -5,7 +5,7 @@ import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
 import { type BuildGate, useGateOpen } from "../../platform/build_gate";
 import type { HttpClient } from "../../platform/http_client";
-import { deviceOffline } from "../../platform/load_failure";
+import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { portfolioFailureTexts } from "../scooter/load_failure_texts";
@@ -56,7 +56,7 @@ function PortfolioPage({ scooter }: { scooter: Scooter }) {
     screen.retry();
   };
   const failure = screen.failed
-    ? { text: portfolioFailureTexts[deviceOffline() ? "offline" : "failed"], onRetry: retry }
+    ? { text: portfolioFailureTexts[loadFailureNow()], onRetry: retry }
     : undefined;
   return <PortfolioFrame scooter={scooter} failure={failure} />;
 }

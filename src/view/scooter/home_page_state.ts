@@ -7,7 +7,7 @@ import { StockModel } from "../../data/stock_model";
 import { StockSeries } from "../../data/stock_series";
 import type { Scooter } from "../../domain/scooter";
 import { type AppLifecycle, appLifecycle } from "../../platform/app_lifecycle";
-import { deviceOffline, type LoadFailure } from "../../platform/load_failure";
+import { deviceOffline, type LoadFailure, loadFailureNow } from "../../platform/load_failure";
 import { stockArgument } from "./candle_document";
 import { getPost } from "./get_post";
 import { type HoldingCardContent, holdingCardContent } from "./holding_card_content";
@@ -171,7 +171,7 @@ export class _HomePageState {
     } catch (error) {
       this.services.log(String(error));
       if (!this.owns(token)) return;
-      this.loadFailure = this.services.offline() ? "offline" : "failed";
+      this.loadFailure = loadFailureNow(this.services.offline);
       this.recompose();
     }
   }

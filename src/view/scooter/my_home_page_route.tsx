@@ -4,7 +4,7 @@ import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
-import { deviceOffline } from "../../platform/load_failure";
+import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
@@ -38,9 +38,7 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
       background={stockScreenColor}
       color={onChartColor}
       failure={
-        failed
-          ? { text: chartFailureTexts[deviceOffline() ? "offline" : "failed"], onRetry: retryAll }
-          : undefined
+        failed ? { text: chartFailureTexts[loadFailureNow()], onRetry: retryAll } : undefined
       }
       appBar={(_sp, holder) => (
         <StockAppBar symbol={splitStockArgument(title).symbol} holder={holder} />

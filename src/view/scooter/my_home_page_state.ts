@@ -23,7 +23,7 @@ import type {
 } from "../../platform/app_lifecycle";
 import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
-import { deviceOffline, type LoadFailure } from "../../platform/load_failure";
+import { type LoadFailure, loadFailureNow } from "../../platform/load_failure";
 import { candleDocumentPath, readCandleDocument, splitStockArgument } from "./candle_document";
 import { decodeDepthDocument } from "./depth_document";
 
@@ -161,10 +161,10 @@ export class _MyHomePageState implements AppLifecycleObserver {
       const text = await this.getChatDataFromInternet();
       this.solveChatData(text);
     } catch (error) {
-      const offline = (this.services.offline ?? deviceOffline)();
+      const failure = loadFailureNow(this.services.offline);
       this.setState(() => {
         this.showLoading = false;
-        if (this.datas === undefined) this.loadFailure = offline ? "offline" : "failed";
+        if (this.datas === undefined) this.loadFailure = failure;
       });
       this.services.log(`### datas error ${describeError(error)}`);
     }
