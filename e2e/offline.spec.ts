@@ -21,8 +21,10 @@ async function walk(page: Page, latitude: number, offline: Dates | undefined) {
     await page.keyboard.press("Escape");
     await expect(notice).toHaveCount(0);
   };
-  await waitForMap(page);
+  // The list's notice is looked for before the map is ready: the list is requested from the page
+  // and its copy answers at once, and the notice hides itself after 4 s.
   if (offline) await says(offline.map);
+  await waitForMap(page);
   await page.locator(`[data-testid="map-marker"][data-marker-id="${latitude}"]`).tap();
   await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
   if (offline) await says(offline.portfolio);
