@@ -85,6 +85,43 @@ test("a holding opens its chart: symbol, candles, 18 buttons and the depth chart
   await expect(depth).toBeInViewport();
 });
 
+test("the depth chart's backing store follows a change of the device pixel ratio", async ({
+  page,
+}) => {
+  await openStock(page);
+  const depth = page.getByTestId("depth-chart");
+  await depth.scrollIntoViewIfNeeded();
+  // The backing store's device pixels per CSS pixel, and how many of its pixels are drawn.
+  const backing = () =>
+    depth.evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+      let drawn = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) drawn++;
+      const box = `${c.clientWidth}x${c.clientHeight}`;
+      return { box, across: c.width / c.clientWidth, down: c.height / c.clientHeight, drawn };
+    });
+  const before = await backing();
+  expect(before.across).toBeCloseTo(2.625, 2);
+  expect(before.drawn).toBeGreaterThan(0);
+  // A page zoom or another screen: the ratio changes, the chart's box keeps its CSS size. (The
+  // emulated window also loses a pixel of height: chromium reports a ratio that changes alone to
+  // no media query listener.)
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setDeviceMetricsOverride", {
+    width: 412,
+    height: 914,
+    deviceScaleFactor: 3,
+    mobile: true,
+  });
+  await expect.poll(() => page.evaluate(() => window.devicePixelRatio)).toBe(3);
+  await expect.poll(async () => (await backing()).across).toBeCloseTo(3, 2);
+  const after = await backing();
+  expect(after.box).toBe(before.box);
+  expect(after.down).toBeCloseTo(3, 2);
+  // Drawn again at the new size, not left cleared by it.
+  expect(after.drawn / before.drawn).toBeGreaterThan(1.2);
+});
+
 test("each mode button changes what the chart shows", async ({ page }) => {
   await openStock(page);
   const chart = page.getByTestId("k-chart");

@@ -195,3 +195,44 @@ export function sizeCanvas(
   canvas.height = height;
   return true;
 }
+
+/** A media query list as a view watches it. */
+interface WatchedQuery {
+  addEventListener(type: "change", listener: () => void): void;
+  removeEventListener(type: "change", listener: () => void): void;
+}
+
+/** The window's device pixel ratio and media queries: what a view's canvases follow. */
+export interface RatioWindow {
+  readonly devicePixelRatio: number;
+  matchMedia(query: string): WatchedQuery;
+}
+
+/** The device pixel ratio a page-thread view sizes its canvases at. */
+export function pixelRatioOf(win: Pick<RatioWindow, "devicePixelRatio"> = window): number {
+  return win.devicePixelRatio || 1;
+}
+
+/**
+ * Calls `onChange` after each change of the device pixel ratio (page zoom, a move to another
+ * screen), which resizes no element, so a resize observer does not see it: a query for the present
+ * ratio changes once, and is then replaced by one for the new ratio. Answers the function that
+ * stops watching.
+ */
+export function watchPixelRatio(onChange: () => void, win: RatioWindow = window): () => void {
+  let query: WatchedQuery | undefined;
+  const watch = () => {
+    query?.removeEventListener("change", changed);
+    query = win.matchMedia(`(resolution: ${pixelRatioOf(win)}dppx)`);
+    query.addEventListener("change", changed);
+  };
+  const changed = () => {
+    watch();
+    onChange();
+  };
+  watch();
+  return () => {
+    query?.removeEventListener("change", changed);
+    query = undefined;
+  };
+}

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { depthDescription } from "./chart_description";
+import { type LayerContext, pixelRatioOf, sizeCanvas, watchPixelRatio } from "./chart_layers";
 import type { ChartColors } from "./chart_style";
-import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
+import { DepthChartPainter } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
 import type { DepthEntity } from "./entity/depth_entity";
 import { lookKey, sameOptions } from "./equal_options";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
+import { ChartCaches } from "./renderer/chart_caches";
 
 export interface DepthChartProps {
   bids: DepthEntity[];
@@ -18,11 +20,16 @@ export interface DepthChartProps {
 
 const ignore = () => {};
 
-/** The depth chart's parts that live as long as the chart: selection state, recogniser, drawing. */
+/**
+ * The depth chart's parts that live as long as the chart: selection state, recogniser, and the
+ * drawing on one canvas of the page's thread, sized to its box at the device pixel ratio as the
+ * candlestick chart's layers are, with caches of its own that outlive each frame's painter.
+ */
 class DepthChartView {
   props: DepthChartProps;
   readonly state: _DepthChartState;
   readonly recognizer: GestureRecognizer;
+  readonly caches = new ChartCaches();
   private canvas: HTMLCanvasElement | undefined;
   private frame: number | undefined;
   private look = "";
@@ -66,18 +73,12 @@ class DepthChartView {
   private paint(): void {
     const canvas = this.canvas;
     if (canvas === undefined) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const ratio = window.devicePixelRatio || 1;
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    }
-    const ctx = canvas.getContext("2d")!;
+    const size = { width: canvas.clientWidth, height: canvas.clientHeight };
+    const ratio = pixelRatioOf();
+    sizeCanvas(canvas, size, ratio);
+    const ctx = canvas.getContext("2d") as unknown as LayerContext;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
+    ctx.clearRect(0, 0, size.width, size.height);
     const { bids, asks, chartColors } = this.props;
     new DepthChartPainter({
       bids,
@@ -85,17 +86,21 @@ class DepthChartView {
       chartColors,
       pressOffset: this.state.pressOffset,
       isLongPress: this.state.isLongPress,
-    }).paint(ctx as unknown as DepthContext, { width, height });
+      caches: this.caches,
+    }).paint(ctx, size);
   }
 
   attach(canvas: HTMLCanvasElement): () => void {
     this.canvas = canvas;
     const observer = new ResizeObserver(() => this.requestPaint());
     observer.observe(canvas);
+    // A new pixel ratio leaves the box as it is: the backing store follows it all the same.
+    const stopWatchingRatio = watchPixelRatio(() => this.requestPaint());
     const stopListening = listenForGestures(canvas, this.recognizer);
     this.requestPaint();
     return () => {
       observer.disconnect();
+      stopWatchingRatio();
       stopListening();
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
       this.frame = undefined;

@@ -1,9 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { ChartColors } from "./chart_style";
-import { DepthChartPainter, type DepthContext } from "./depth_chart_painter";
+import { DepthChartPainter } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
 import { DepthEntity } from "./entity/depth_entity";
+import type { Context2D } from "./renderer/context_2d";
 import { blend, near, RecordingContext, registerChartFont } from "./renderer/test_support";
 
 const colors = new ChartColors();
@@ -28,7 +29,7 @@ function paintPixels(painter: DepthChartPainter, width = 200, height = 118) {
   ctx.fillStyle = "#000000";
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.scale(ratio, ratio);
-  painter.paint(ctx as unknown as DepthContext, { width, height });
+  painter.paint(ctx as unknown as Context2D, { width, height });
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   return (x: number, y: number) => {
     const i = (Math.floor(y * ratio) * canvas.width + Math.floor(x * ratio)) * 4;
@@ -37,8 +38,7 @@ function paintPixels(painter: DepthChartPainter, width = 200, height = 118) {
 }
 
 function recorded(options: Partial<ConstructorParameters<typeof DepthChartPainter>[0]> = {}) {
-  const ctx = new RecordingContext() as RecordingContext & DepthContext;
-  Object.assign(ctx, { quadraticCurveTo() {}, arc() {} });
+  const ctx = new RecordingContext();
   const painter = new DepthChartPainter({
     bids,
     asks,
@@ -120,7 +120,7 @@ describe("DepthChartPainter", () => {
     "keeps the price box and the volume box on the chart for a selection at x %d",
     (x) => {
       const { ctx, painter } = recorded({ isLongPress: true, pressOffset: { x, y: 0 } });
-      const boxes = ctx.calls.filter((c) => c.op === "fill" && c.fillStyle === "rgb(13,23,34)");
+      const boxes = ctx.calls.filter((c) => c.op === "fillRect" && c.fillStyle === "rgb(13,23,34)");
       expect(boxes).toHaveLength(2);
       const [price, vol] = boxes.map((b) => b.points);
       // The box includes its 3-pixel padding; its text stays fully inside the chart.
@@ -147,7 +147,7 @@ describe("labels under the depth chart's selection", () => {
     const plain = recorded().ctx.texts();
     const { ctx } = recorded({ isLongPress: true, pressOffset: { x, y: 0 } });
     const boxes = ctx.calls
-      .filter((c) => c.op === "fill" && c.fillStyle === "rgb(13,23,34)")
+      .filter((c) => c.op === "fillRect" && c.fillStyle === "rgb(13,23,34)")
       .map((b) => b.points as [[number, number], [number, number]]);
     const labels = ctx.calls.filter((c) => c.op === "fillText").slice(0, -2);
     expect(plain.filter((t) => !labels.some((l) => l.text === t))).toEqual(hidden);

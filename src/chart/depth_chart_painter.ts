@@ -1,46 +1,17 @@
 import type { ChartColors } from "./chart_style";
 import type { DepthEntity } from "./entity/depth_entity";
+import type { Size } from "./renderer/base_chart_painter";
+import { ChartCaches } from "./renderer/chart_caches";
+import { ChartCanvas } from "./renderer/chart_canvas";
 import { type Box, boxesOverlap } from "./renderer/chart_label";
-import { argbCss } from "./renderer/paint";
+import type { Context2D } from "./renderer/context_2d";
+import { Paint, PaintingStyle } from "./renderer/paint";
+import { Path } from "./renderer/path";
 import type { Offset } from "./renderer/rect";
-import { chartFont, textAscent } from "./renderer/text_style";
+import { TextPainter } from "./renderer/text_painter";
+import { labelStyle } from "./renderer/text_style";
+import { nearestIndex } from "./utils/nearest_index";
 import { toStringAsFixed } from "./utils/number_util";
-
-/** The part of a standard 2D context that the depth chart draws with. */
-export interface DepthContext {
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
-  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  fill(): void;
-  stroke(): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  font: string;
-  textBaseline: string;
-  textAlign: string;
-}
-
-/** A stroke or fill of one colour and width. */
-export interface DepthPaint {
-  readonly color: number;
-  readonly style: "fill" | "stroke";
-  readonly strokeWidth: number;
-}
-
-/** A laid-out single-line text: its size and where to paint it. */
-export interface DepthText {
-  readonly text: string;
-  readonly width: number;
-  readonly height: number;
-  paint(ctx: DepthContext, x: number, y: number): void;
-}
 
 /** The values a `DepthChartPainter` is built from. */
 export interface DepthChartPainterOptions {
@@ -49,15 +20,14 @@ export interface DepthChartPainterOptions {
   pressOffset?: Offset | null;
   isLongPress: boolean;
   chartColors: ChartColors;
+  /** The chart view's caches, kept across its painters; a painter without a view makes its own. */
+  caches?: ChartCaches;
 }
 
 /** Which side of the book a selected level belongs to. */
 export type DepthSide = "buy" | "sell";
 
-const FONT_SIZE = 10;
-const TEXT_COLOR = 0xffffffff;
-// Line box height of the chart font (Roboto's ascender + descender per em), as the candle chart's.
-const LINE_HEIGHT_PER_PX = 2400 / 2048;
+const textStyle = labelStyle(0xffffffff);
 const DOT_RADIUS = 8 / 3;
 const RING_RADIUS = 8;
 const BOX_PADDING = 3;
@@ -69,6 +39,7 @@ const withAlpha = (color: number, alpha: number) => ((color & 0x00ffffff) | (alp
  * Paints the market depth: bids as a filled curve from the left edge to the middle, asks from the
  * middle to the right edge, four volume labels at the right edge, five price labels in the strip
  * below, and, during a selection, a marker with the price and volume boxes of the nearest level.
+ * It draws on the chart's canvas layer (`ChartCanvas`) with the view's caches.
  */
 export class DepthChartPainter {
   readonly bids: readonly DepthEntity[];
@@ -76,6 +47,7 @@ export class DepthChartPainter {
   readonly pressOffset: Offset | undefined;
   readonly isLongPress: boolean;
   readonly chartColors: ChartColors;
+  readonly caches: ChartCaches;
 
   readonly labelStripHeight = 18;
   readonly lineCount = 4;
@@ -86,14 +58,18 @@ export class DepthChartPainter {
   volumeStep: number | undefined;
   buyPointWidth = 0;
   sellPointWidth = 0;
-  readonly buyLinePaint: DepthPaint;
-  readonly sellLinePaint: DepthPaint;
-  readonly buyFillPaint: DepthPaint;
-  readonly sellFillPaint: DepthPaint;
-  selectFillPaint!: DepthPaint;
-  selectBorderPaint!: DepthPaint;
-  /** The context of the frame being painted; texts are measured with it. */
-  private ctx: DepthContext | undefined;
+  readonly buyLinePaint: Paint;
+  readonly sellLinePaint: Paint;
+  readonly buyFillPaint: Paint;
+  readonly sellFillPaint: Paint;
+  selectFillPaint!: Paint;
+  selectBorderPaint!: Paint;
+  readonly buyPath = new Path();
+  readonly sellPath = new Path();
+  /** The straight outline of the side being drawn. */
+  private readonly outline = new Path();
+  /** The canvas of the frame being painted; texts are measured with it. */
+  private canvas: ChartCanvas | undefined;
 
   constructor(options: DepthChartPainterOptions) {
     this.bids = options.bids;
@@ -101,19 +77,13 @@ export class DepthChartPainter {
     this.pressOffset = options.pressOffset ?? undefined;
     this.isLongPress = options.isLongPress;
     this.chartColors = options.chartColors;
+    this.caches = options.caches ?? new ChartCaches();
     const colors = this.chartColors;
-    this.buyLinePaint = { color: colors.depthBuyColor, style: "stroke", strokeWidth: 1 };
-    this.sellLinePaint = { color: colors.depthSellColor, style: "stroke", strokeWidth: 1 };
-    this.buyFillPaint = {
-      color: withAlpha(colors.depthBuyColor, 51),
-      style: "fill",
-      strokeWidth: 0,
-    };
-    this.sellFillPaint = {
-      color: withAlpha(colors.depthSellColor, 51),
-      style: "fill",
-      strokeWidth: 0,
-    };
+    const stroke = PaintingStyle.stroke;
+    this.buyLinePaint = new Paint({ color: colors.depthBuyColor, style: stroke, strokeWidth: 1 });
+    this.sellLinePaint = new Paint({ color: colors.depthSellColor, style: stroke, strokeWidth: 1 });
+    this.buyFillPaint = new Paint({ color: withAlpha(colors.depthBuyColor, 51) });
+    this.sellFillPaint = new Paint({ color: withAlpha(colors.depthSellColor, 51) });
     this.init();
   }
 
@@ -127,23 +97,31 @@ export class DepthChartPainter {
       this.volumeStep = this.maxVolume / this.lineCount;
     }
     const colors = this.chartColors;
-    this.selectFillPaint = { color: colors.selectFillColor, style: "fill", strokeWidth: 0 };
-    this.selectBorderPaint = { color: colors.selectBorderColor, style: "stroke", strokeWidth: 0.5 };
+    this.selectFillPaint = new Paint({ color: colors.selectFillColor });
+    this.selectBorderPaint = new Paint({
+      color: colors.selectBorderColor,
+      style: PaintingStyle.stroke,
+      strokeWidth: 0.5,
+    });
   }
 
-  /** Draws the chart on a context of `size` logical pixels; nothing when a side is empty. */
-  paint(ctx: DepthContext, size: { width: number; height: number }): void {
+  /**
+   * Draws the chart on a 2D context of `size` logical pixels (the caller has applied the device
+   * pixel ratio); nothing when a side is empty.
+   */
+  paint(ctx: Context2D, size: Size): void {
     if (this.bids.length === 0 || this.asks.length === 0) return;
     this.width = size.width;
     this.halfWidth = size.width / 2;
     this.drawHeight = size.height - this.labelStripHeight;
-    this.ctx = ctx;
+    const canvas = new ChartCanvas(ctx, this.caches);
+    this.canvas = canvas;
     try {
-      this.drawBuy(ctx);
-      this.drawSell(ctx);
-      this.drawText(ctx);
+      this.drawBuy(canvas);
+      this.drawSell(canvas);
+      this.drawText(canvas);
     } finally {
-      this.ctx = undefined;
+      this.canvas = undefined;
     }
   }
 
@@ -160,12 +138,12 @@ export class DepthChartPainter {
     return i * this.sellPointWidth + this.halfWidth;
   }
 
-  drawBuy(ctx: DepthContext): void {
+  drawBuy(canvas: ChartCanvas): void {
     const bids = this.bids;
     const n = bids.length;
     this.buyPointWidth = this.halfWidth / (n > 1 ? n - 1 : 1);
     this.drawSide(
-      ctx,
+      canvas,
       n,
       (i) => this.getBuyX(i),
       (i) => this.y(bids[i]!.vol),
@@ -174,12 +152,12 @@ export class DepthChartPainter {
     );
   }
 
-  drawSell(ctx: DepthContext): void {
+  drawSell(canvas: ChartCanvas): void {
     const asks = this.asks;
     const n = asks.length;
     this.sellPointWidth = this.halfWidth / (n > 1 ? n - 1 : 1);
     this.drawSide(
-      ctx,
+      canvas,
       n,
       (i) => this.getSellX(i),
       (i) => this.y(asks[i]!.vol),
@@ -193,7 +171,7 @@ export class DepthChartPainter {
    * quadratic segments through them, closed along the bottom back to `left`.
    */
   private drawSide(
-    ctx: DepthContext,
+    canvas: ChartCanvas,
     n: number,
     xOf: (i: number) => number,
     yOf: (i: number) => number,
@@ -201,35 +179,36 @@ export class DepthChartPainter {
     right: number,
   ): void {
     const buy = left === 0;
-    const line = buy ? this.buyLinePaint : this.sellLinePaint;
     const bottom = this.drawHeight;
     const y0 = yOf(0);
     // The outline: one segment per pair of neighbouring levels, each with its own ends.
     if (n > 1) {
-      ctx.beginPath();
+      const outline = this.outline;
+      outline.reset();
       for (let i = 1; i < n; i++) {
-        ctx.moveTo(xOf(i - 1), yOf(i - 1));
-        ctx.lineTo(xOf(i), yOf(i));
+        outline.moveTo(xOf(i - 1), yOf(i - 1));
+        outline.lineTo(xOf(i), yOf(i));
       }
-      this.finish(ctx, line);
+      canvas.drawPath(outline, buy ? this.buyLinePaint : this.sellLinePaint);
     }
-    ctx.beginPath();
-    ctx.moveTo(left, y0);
-    for (let i = 0; i < n - 1; i++) ctx.quadraticCurveTo(xOf(i), yOf(i), xOf(i + 1), yOf(i + 1));
+    const path = buy ? this.buyPath : this.sellPath;
+    path.reset();
+    path.moveTo(left, y0);
+    for (let i = 0; i < n - 1; i++) path.quadTo(xOf(i), yOf(i), xOf(i + 1), yOf(i + 1));
     const last = n - 1;
     const xl = xOf(last);
     const yl = yOf(last);
     if (n === 1) {
-      ctx.lineTo(right, y0);
-      ctx.lineTo(right, bottom);
-      ctx.lineTo(left, bottom);
+      path.lineTo(right, y0);
+      path.lineTo(right, bottom);
+      path.lineTo(left, bottom);
     } else {
       // The bids' control points lie on the last level; the asks' on the right edge.
-      ctx.quadraticCurveTo(buy ? xl : right, yl, xl, bottom);
-      ctx.quadraticCurveTo(xl, bottom, left, bottom);
+      path.quadTo(buy ? xl : right, yl, xl, bottom);
+      path.quadTo(xl, bottom, left, bottom);
     }
-    ctx.closePath();
-    this.finish(ctx, buy ? this.buyFillPaint : this.sellFillPaint);
+    path.close();
+    canvas.drawPath(path, buy ? this.buyFillPaint : this.sellFillPaint);
   }
 
   /**
@@ -237,9 +216,9 @@ export class DepthChartPainter {
    * long press, the selected level; a label that the selection's price or volume box would cover
    * is left out.
    */
-  drawText(ctx: DepthContext): void {
+  drawText(canvas: ChartCanvas): void {
     const selection = this.selection();
-    const covered = (tp: DepthText, x: number, y: number) =>
+    const covered = (tp: TextPainter, x: number, y: number) =>
       selection !== undefined &&
       [selection.priceBox, selection.volBox].some((box) =>
         boxesOverlap({ left: x, top: y, right: x + tp.width, bottom: y + tp.height }, box),
@@ -251,7 +230,7 @@ export class DepthChartPainter {
       const tp = this.getTextPainter(toStringAsFixed(maxVolume - step * i, 2));
       const x = this.width - tp.width;
       const y = (this.drawHeight / this.lineCount) * i + tp.height / 2;
-      if (!covered(tp, x, y)) tp.paint(ctx, x, y);
+      if (!covered(tp, x, y)) tp.paint(canvas, x, y);
     }
 
     const firstBid = this.bids[0]!.price;
@@ -270,10 +249,10 @@ export class DepthChartPainter {
       const tp = this.getTextPainter(toStringAsFixed(price, 2));
       const x = left(tp.width);
       const y = this.drawHeight + (this.labelStripHeight - tp.height) / 2;
-      if (!covered(tp, x, y)) tp.paint(ctx, x, y);
+      if (!covered(tp, x, y)) tp.paint(canvas, x, y);
     }
 
-    if (selection !== undefined) this.drawSelectView(ctx, selection.index, selection.side);
+    if (selection !== undefined) this.drawSelectView(canvas, selection.index, selection.side);
   }
 
   /** The level a long press selects, with the boxes its price and volume take; none without one. */
@@ -316,85 +295,44 @@ export class DepthChartPainter {
   }
 
   /** The marker of a selected level and its price and volume boxes, kept inside the chart. */
-  drawSelectView(ctx: DepthContext, index: number, side: DepthSide): void {
+  drawSelectView(canvas: ChartCanvas, index: number, side: DepthSide): void {
     const { x, y, price, priceBox, vol, volBox } = this.selectionPlaces(index, side);
     // The last bid lies on the middle, so it is marked in the sell colour.
-    const marker = x < this.halfWidth ? this.buyLinePaint : this.sellLinePaint;
-    ctx.beginPath();
-    ctx.arc(x, y, DOT_RADIUS, 0, 2 * Math.PI);
-    this.finish(ctx, { ...marker, style: "fill" });
-    ctx.beginPath();
-    ctx.arc(x, y, RING_RADIUS, 0, 2 * Math.PI);
-    this.finish(ctx, { ...marker, style: "stroke", strokeWidth: 1 });
+    const color = (x < this.halfWidth ? this.buyLinePaint : this.sellLinePaint).color;
+    const dot = new Paint({ color });
+    canvas.drawOval(x - DOT_RADIUS, y - DOT_RADIUS, x + DOT_RADIUS, y + DOT_RADIUS, dot);
+    const ring = new Paint({ color, style: PaintingStyle.stroke, strokeWidth: 1 });
+    canvas.drawOval(x - RING_RADIUS, y - RING_RADIUS, x + RING_RADIUS, y + RING_RADIUS, ring);
 
-    this.drawBox(ctx, priceBox.left, priceBox.top, priceBox.right, priceBox.bottom);
+    this.drawBox(canvas, priceBox);
     price.paint(
-      ctx,
+      canvas,
       priceBox.left + BOX_PADDING,
       (priceBox.top + priceBox.bottom) / 2 - price.height / 2,
     );
-    this.drawBox(ctx, volBox.left, volBox.top, volBox.right, volBox.bottom);
-    vol.paint(ctx, volBox.left + BOX_PADDING, volBox.top + BOX_PADDING);
+    this.drawBox(canvas, volBox);
+    vol.paint(canvas, volBox.left + BOX_PADDING, volBox.top + BOX_PADDING);
   }
 
-  private drawBox(ctx: DepthContext, l: number, t: number, r: number, b: number): void {
-    for (const paint of [this.selectFillPaint, this.selectBorderPaint]) {
-      ctx.beginPath();
-      ctx.rect(l, t, r - l, b - t);
-      this.finish(ctx, paint);
-    }
+  private drawBox(canvas: ChartCanvas, box: Box): void {
+    canvas.drawRect(box.left, box.top, box.right, box.bottom, this.selectFillPaint);
+    canvas.drawRect(box.left, box.top, box.right, box.bottom, this.selectBorderPaint);
   }
 
-  /**
-   * Binary search over positions that grow with the index for the one nearest to x; halfway
-   * between two positions gives the later index.
-   */
+  /** The chart's nearest-index search over the positions `p` gives the levels start…end. */
   _indexOfTranslateX(x: number, start: number, end: number, p: (i: number) => number): number {
-    let lo = start;
-    let hi = end;
-    for (;;) {
-      if (lo === hi || hi === -1) return lo;
-      if (hi - lo === 1) return Math.abs(x - p(lo)) < Math.abs(x - p(hi)) ? lo : hi;
-      const mid = lo + Math.floor((hi - lo) / 2);
-      const value = p(mid);
-      if (x < value) hi = mid;
-      else if (x > value) lo = mid;
-      else return mid;
-    }
+    return nearestIndex(x, start, end, p);
   }
 
-  /** A white text at font size 10, measured on the context being painted. */
-  getTextPainter(text: string): DepthText {
-    const ctx = this.ctx;
-    if (ctx === undefined) throw new Error("getTextPainter is only available while painting");
-    ctx.font = chartFont(FONT_SIZE);
-    return {
-      text,
-      width: ctx.measureText(text).width,
-      height: FONT_SIZE * LINE_HEIGHT_PER_PX,
-      paint(target, x, y) {
-        target.font = chartFont(FONT_SIZE);
-        target.textBaseline = "alphabetic";
-        target.textAlign = "left";
-        target.fillStyle = argbCss(TEXT_COLOR);
-        target.fillText(text, x, y + textAscent(FONT_SIZE));
-      },
-    };
+  /** A white text at font size 10, measured on the canvas being painted. */
+  getTextPainter(text: string): TextPainter {
+    const canvas = this.canvas;
+    if (canvas === undefined) throw new Error("getTextPainter is only available while painting");
+    return TextPainter.of(text, textStyle).layout(canvas);
   }
 
   /** Always true. Nothing here calls it: kept as the painter contract's answer. */
   shouldRepaint(_old: DepthChartPainter): boolean {
     return true;
-  }
-
-  private finish(ctx: DepthContext, paint: DepthPaint): void {
-    if (paint.style === "fill") {
-      ctx.fillStyle = argbCss(paint.color);
-      ctx.fill();
-    } else {
-      ctx.strokeStyle = argbCss(paint.color);
-      ctx.lineWidth = paint.strokeWidth;
-      ctx.stroke();
-    }
   }
 }

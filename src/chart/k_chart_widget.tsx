@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { candleRangeDescription, noCandlesDescription } from "./chart_description";
-import { CanvasLayers, type LayerSurface, sizeCanvas } from "./chart_layers";
+import {
+  CanvasLayers,
+  type LayerSurface,
+  pixelRatioOf,
+  sizeCanvas,
+  watchPixelRatio,
+} from "./chart_layers";
 import { ChartColors } from "./chart_style";
 import { ChartTranslationsMap } from "./chart_translations";
 import { giveUpOnChartWorkers, takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
@@ -206,22 +212,12 @@ class KChartView {
     const observer = new ResizeObserver(resize);
     observer.observe(host);
     // A change of the device pixel ratio (page zoom, another screen) does not resize the box.
-    let ratioQuery: MediaQueryList | undefined;
-    const watchRatio = () => {
-      ratioQuery?.removeEventListener("change", onRatio);
-      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
-      ratioQuery.addEventListener("change", onRatio);
-    };
-    const onRatio = () => {
-      resize();
-      watchRatio();
-    };
-    watchRatio();
+    const stopWatchingRatio = watchPixelRatio(resize);
 
     const stopListening = listenForGestures(host, this.recognizer, { wheel: true });
     return () => {
       observer.disconnect();
-      ratioQuery?.removeEventListener("change", onRatio);
+      stopWatchingRatio();
       stopListening();
       // A remount (as in development's strict mode) attaches the same state again, so only the
       // fling and the frame stop here; the state's channel lives as long as the state.
@@ -273,7 +269,7 @@ function boxOf(host: HTMLElement) {
   return {
     width: host.clientWidth,
     height: host.clientHeight,
-    ratio: window.devicePixelRatio || 1,
+    ratio: pixelRatioOf(),
   };
 }
 

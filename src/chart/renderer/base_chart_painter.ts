@@ -1,5 +1,6 @@
 import { type ChartStyle, MainState, SecondaryState } from "../chart_style";
 import type { KLineEntity } from "../entity/k_line_entity";
+import { nearestIndex } from "../utils/nearest_index";
 import { ChartCaches } from "./chart_caches";
 import { ChartCanvas } from "./chart_canvas";
 import { publishChartValues } from "./chart_state";
@@ -358,6 +359,9 @@ export abstract class BaseChartPainter {
     return index * this.mPointWidth + this.mPointWidth / 2;
   }
 
+  // `getX` as the search takes it, made once per painter.
+  private readonly centreOf = (index: number): number => this.getX(index);
+
   /** The candle at an index. */
   getItem(position: number): KLineEntity {
     return this.datas![position]!;
@@ -388,22 +392,7 @@ export abstract class BaseChartPainter {
 
   /** Binary search for the nearest centre in start…end; halfway between two centres gives the later. */
   _indexOfTranslateX(translateX: number, start: number, end: number): number {
-    // Iterative form of the halving search; same results as recursing on (start, mid) / (mid, end).
-    let lo = start;
-    let hi = end;
-    for (;;) {
-      if (hi === lo || hi === -1) return lo;
-      if (hi - lo === 1) {
-        const startValue = this.getX(lo);
-        const endValue = this.getX(hi);
-        return Math.abs(translateX - startValue) < Math.abs(translateX - endValue) ? lo : hi;
-      }
-      const mid = lo + Math.floor((hi - lo) / 2);
-      const midValue = this.getX(mid);
-      if (translateX < midValue) hi = mid;
-      else if (translateX > midValue) lo = mid;
-      else return mid;
-    }
+    return nearestIndex(translateX, start, end, this.centreOf);
   }
 
   /** Index of the visible candle under a screen x, clamped to the visible range. */

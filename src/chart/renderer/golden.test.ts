@@ -9,9 +9,10 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { differingShare } from "../../../test/pixels";
 import { ChartColors, MainState, SecondaryState } from "../chart_style";
-import { DepthChartPainter, type DepthContext } from "../depth_chart_painter";
+import { DepthChartPainter } from "../depth_chart_painter";
 import { DepthEntity } from "../entity/depth_entity";
 import type { ChartPainterOptions } from "./chart_painter";
+import type { Context2D } from "./context_2d";
 import { paintFrame, registerChartFont, waveCandles } from "./test_support";
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), "__golden__");
@@ -86,7 +87,7 @@ function depthFrame(ratio: number): Buffer {
     isLongPress: true,
     chartColors: new ChartColors(),
   });
-  painter.paint(ctx as unknown as DepthContext, { width, height });
+  painter.paint(ctx as unknown as Context2D, { width, height });
   return canvas.toBuffer("image/png");
 }
 

@@ -11,8 +11,9 @@ const CLOSE = 3;
 export const RECT = 4;
 /** left, top, right, bottom of the rectangle the oval is inscribed in. */
 export const OVAL = 5;
+const QUAD = 6;
 
-/** A reusable list of path commands (move, line, cubic curve, close). */
+/** A reusable list of path commands (move, line, quadratic and cubic curve, close). */
 export class Path {
   /** Flat command list: an opcode followed by its coordinates. */
   readonly cmds: number[] = [];
@@ -23,6 +24,10 @@ export class Path {
 
   lineTo(x: number, y: number): void {
     this.cmds.push(LINE, x, y);
+  }
+
+  quadTo(cx: number, cy: number, x: number, y: number): void {
+    this.cmds.push(QUAD, cx, cy, x, y);
   }
 
   cubicTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
@@ -66,6 +71,9 @@ export function replay(ctx: Context2D, cmds: readonly number[]): void {
         cmds[i + 6]!,
       );
       i += 7;
+    } else if (op === QUAD) {
+      ctx.quadraticCurveTo(cmds[i + 1]!, cmds[i + 2]!, cmds[i + 3]!, cmds[i + 4]!);
+      i += 5;
     } else if (op === OVAL) {
       const l = cmds[i + 1]!;
       const t = cmds[i + 2]!;

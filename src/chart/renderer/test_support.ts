@@ -202,6 +202,9 @@ export class RecordingContext implements Context2D {
   lineTo(x: number, y: number): void {
     this.path.push([x, y]);
   }
+  quadraticCurveTo(_cx: number, _cy: number, x: number, y: number): void {
+    this.path.push([x, y]);
+  }
   bezierCurveTo(_a: number, _b: number, _c: number, _d: number, x: number, y: number): void {
     this.path.push([x, y]);
   }
