@@ -236,3 +236,23 @@ export function watchPixelRatio(onChange: () => void, win: RatioWindow = window)
     query = undefined;
   };
 }
+
+/** The page's font set as a view watches it. */
+export interface WatchedFonts {
+  addEventListener(type: "loadingdone", listener: () => void): void;
+  removeEventListener(type: "loadingdone", listener: () => void): void;
+}
+
+/**
+ * Calls `onLoaded` each time the page's fonts finish loading: texts measured before then were
+ * measured in a fallback font, so a view empties its text caches and draws again. A deep link
+ * can draw a chart before the app's font has arrived. Answers the function that stops watching.
+ */
+export function watchFontLoads(
+  onLoaded: () => void,
+  fonts: WatchedFonts | undefined = globalThis.document?.fonts,
+): () => void {
+  if (fonts === undefined) return () => {};
+  fonts.addEventListener("loadingdone", onLoaded);
+  return () => fonts.removeEventListener("loadingdone", onLoaded);
+}

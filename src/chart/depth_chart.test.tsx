@@ -120,4 +120,32 @@ describe("DepthChart's canvas", () => {
     unmount();
     expect(queries.watched()).toEqual([]);
   });
+
+  it("measures its texts again once the page's fonts have loaded", () => {
+    const listeners = new Set<() => void>();
+    // The test's document has no font set of its own.
+    Object.defineProperty(document, "fonts", {
+      configurable: true,
+      value: {
+        addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      },
+    });
+    const { unmount } = render(
+      <DepthChart bids={bids} asks={asks} fixedLength={2} chartColors={new ChartColors()} />,
+    );
+    runFrames();
+    const measured = ctx.measured;
+    expect(measured).toBeGreaterThan(0);
+
+    // The widths cached in the fallback font are stale: the next frame measures them anew.
+    for (const listener of [...listeners]) listener();
+    runFrames();
+    expect(ctx.texts()).toHaveLength(18);
+    expect(ctx.measured).toBe(2 * measured);
+
+    unmount();
+    expect(listeners.size).toBe(0);
+    Reflect.deleteProperty(document, "fonts");
+  });
 });

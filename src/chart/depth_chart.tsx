@@ -1,6 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { depthDescription } from "./chart_description";
-import { type LayerContext, pixelRatioOf, sizeCanvas, watchPixelRatio } from "./chart_layers";
+import {
+  type LayerContext,
+  pixelRatioOf,
+  sizeCanvas,
+  watchFontLoads,
+  watchPixelRatio,
+} from "./chart_layers";
 import type { ChartColors } from "./chart_style";
 import { DepthChartPainter } from "./depth_chart_painter";
 import { _DepthChartState } from "./depth_chart_state";
@@ -96,11 +102,16 @@ class DepthChartView {
     observer.observe(canvas);
     // A new pixel ratio leaves the box as it is: the backing store follows it all the same.
     const stopWatchingRatio = watchPixelRatio(() => this.requestPaint());
+    const stopWatchingFonts = watchFontLoads(() => {
+      this.caches.reset();
+      this.requestPaint();
+    });
     const stopListening = listenForGestures(canvas, this.recognizer);
     this.requestPaint();
     return () => {
       observer.disconnect();
       stopWatchingRatio();
+      stopWatchingFonts();
       stopListening();
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
       this.frame = undefined;
