@@ -235,6 +235,26 @@ test("the portfolio prepares the stock screen while it is read: a tap then loads
   expect(page.workers()).toContain(prepared);
 });
 
+test("the mode buttons compose after the chart has drawn its candles", async ({ page }) => {
+  await openPortfolio(page);
+  // What the page had when the buttons came: the chart's readiness, or not yet.
+  const handle = await page.evaluateHandle(() => {
+    const seen: { chartReady: boolean | undefined } = { chartReady: undefined };
+    const observer = new MutationObserver(() => {
+      if (seen.chartReady !== undefined || !document.querySelector('[data-testid="mode-buttons"]'))
+        return;
+      const box = document.querySelector('[data-testid="chart-box"]');
+      seen.chartReady = box?.getAttribute("data-chart-ready") === "true";
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return seen;
+  });
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("mode-buttons").getByRole("button")).toHaveCount(18);
+  expect(await handle.evaluate((seen) => seen.chartReady)).toBe(true);
+});
+
 test("a chart worker prepared and never taken ends with the portfolio screen", async ({ page }) => {
   const chartWorker = page.waitForEvent("worker", (w) => w.url().includes("chart_worker"));
   await openPortfolio(page);
