@@ -180,6 +180,10 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
   // The 18 buttons compose after the chart's first candles, in a task of their own.
   const noCandlesComing = !state.showLoading && !(state.datas && state.datas.length > 0);
   const buttonsShown = useButtonsShown(chartReady.drewCandles || noCandlesComing);
+  // The depth chart shows with the buttons: its resource is read then, off the candles' path.
+  useEffect(() => {
+    if (buttonsShown) void state.loadDepth();
+  }, [state, buttonsShown]);
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   useScreenAddress({ kind: "stock", ...splitStockArgument(title) });
