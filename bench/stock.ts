@@ -1,7 +1,10 @@
 // Stock chart screen benchmark: time from the tap on a holding to the chart painted with the
 // candles and their indicators, in headless chromium with the phone profile against a local
-// document server with the sample data; cold runs, each in a fresh browser context, so the lazily
-// loaded chart screen chunk is fetched in every run. Run directly with `npx tsx bench/stock.ts`.
+// document server with the sample data; cold runs, each in a fresh browser context, so nothing of
+// the chart screen is in the browser's caches. Two scenes: the tap as soon as the holdings show
+// ("cold"), and the tap after the portfolio has been on the screen for a second, as a person
+// reads it before tapping ("after_1s"), which gives the portfolio screen its idle time to prepare
+// the stock screen. Run directly with `npx tsx bench/stock.ts`.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -16,6 +19,12 @@ export interface StockBenchOptions {
   /** Print the JSON lines and the table of medians (default true). */
   print?: boolean;
 }
+
+/** The scenes: how long the portfolio is on the screen before the tap. */
+const scenes = [
+  { scene: "cold", waitMs: 0 },
+  { scene: "after_1s", waitMs: 1000 },
+] as const;
 
 interface RunTimes {
   /** Tap to the candle document's last byte. */
@@ -34,15 +43,15 @@ const readTimes = `(() => {
 })()`;
 
 /**
- * Measures, per cold run, the tap on the first holding of the Tokyo exchange's page to the
- * stock chart's readiness; medians over the runs; plus the gzip size of the scripts the tap
- * loads (the chart screen with the chart engine).
+ * Measures, per cold run and scene, the tap on the first holding of the Tokyo exchange's page to
+ * the stock chart's readiness; medians over the runs; plus the gzip size of the scripts the cold
+ * tap loads (the chart screen with the chart engine).
  */
 export async function runStockBench(options: StockBenchOptions = {}): Promise<BenchFigure[]> {
   const runs = options.runs ?? 5;
   const session = await startAppSession();
   const { dist, origin, browser } = session;
-  const times: RunTimes[] = [];
+  const times: Record<(typeof scenes)[number]["scene"], RunTimes[]> = { cold: [], after_1s: [] };
   let candles = 0;
   let symbol = "";
   const chunks = new Set<string>();
@@ -60,7 +69,9 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
       await fetch(`${origin}/exchanges/${tokyo.Code}/latest/${encodeURIComponent(symbol)}.json`)
     ).json();
     candles = (document as { data: unknown[] }).data.length;
-    for (let run = 0; run < runs; run++) {
+    // The scenes alternate run by run, so that a change of the machine's load meets both.
+    for (let run = 0; run < runs * scenes.length; run++) {
+      const { scene, waitMs } = scenes[run % scenes.length]!;
       const context = await browser.newContext({
         ...phone,
         locale: "ja-JP",
@@ -72,6 +83,7 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
       await page.locator(`[data-testid="map-marker"][data-marker-id="${tokyo.latitude}"]`).tap();
       const holding = page.getByTestId("holding-card").first();
       await holding.waitFor();
+      if (waitMs > 0) await page.waitForTimeout(waitMs);
       await page.evaluate(`document.addEventListener("pointerdown",
         () => performance.mark("bench:tap"), { capture: true, once: true })`);
       const loaded: string[] = [];
@@ -83,8 +95,8 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
       await page.waitForSelector('[data-testid="chart-box"][data-chart-ready="true"]', {
         timeout: 60_000,
       });
-      times.push((await page.evaluate(readTimes)) as RunTimes);
-      for (const file of loaded) chunks.add(file);
+      times[scene].push((await page.evaluate(readTimes)) as RunTimes);
+      if (scene === "cold") for (const file of loaded) chunks.add(file);
       await context.close();
     }
   } finally {
@@ -98,22 +110,25 @@ export async function runStockBench(options: StockBenchOptions = {}): Promise<Be
     symbol,
   };
   const figures: BenchFigure[] = [];
-  const add = (metric: string, values: number[]) => {
-    const figure = { bench: "stock", engine: "ours", scene: "cold", metric, unit: "ms" };
-    figures.push(...runFigures({ ...figure, n: candles, config }, values));
-  };
-  add(
-    "tap_to_chart_ready",
-    times.map((t) => t.chartReady),
-  );
-  add(
-    "tap_to_document",
-    times.map((t) => t.documentArrived),
-  );
-  add(
-    "document_to_chart_ready",
-    times.map((t) => t.chartReady - t.documentArrived),
-  );
+  for (const { scene, waitMs } of scenes) {
+    const add = (metric: string, values: number[]) => {
+      const figure = { bench: "stock", engine: "ours", scene, metric, unit: "ms" };
+      figures.push(...runFigures({ ...figure, n: candles, config: { ...config, waitMs } }, values));
+    };
+    const sceneTimes = times[scene];
+    add(
+      "tap_to_chart_ready",
+      sceneTimes.map((t) => t.chartReady),
+    );
+    add(
+      "tap_to_document",
+      sceneTimes.map((t) => t.documentArrived),
+    );
+    add(
+      "document_to_chart_ready",
+      sceneTimes.map((t) => t.chartReady - t.documentArrived),
+    );
+  }
   const files = Object.fromEntries(
     [...chunks].map((file) => [file, gzipSync(readFileSync(path.join(dist, file))).length]),
   );

@@ -249,6 +249,60 @@ test("back returns to the portfolio as it was, by the arrow and by the system ba
   await expect(page.getByTestId("holding-card")).toHaveText(holdings);
 });
 
+test("the portfolio prepares the stock screen while it is read: a tap then loads no script or font", async ({
+  page,
+}) => {
+  const chartWorker = page.waitForEvent("worker", (w) => w.url().includes("chart_worker"));
+  const chunk = page.waitForRequest((r) => /\/my_home_page-[^/]*\.js$/.test(r.url()));
+  await openPortfolio(page);
+  const prepared = await chartWorker;
+  await chunk;
+  await expect.poll(() => page.evaluate(() => document.fonts.check("500 16px Roboto"))).toBe(true);
+  const loaded: string[] = [];
+  page.on("request", (r) => {
+    if (/\.(js|woff2)$/.test(new URL(r.url()).pathname)) loaded.push(r.url());
+  });
+  const workers: string[] = [];
+  page.on("worker", (w) => workers.push(w.url()));
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
+  // The chart draws in the worker started for it, which had its script and font already.
+  expect(loaded).toEqual([]);
+  expect(workers).toEqual([]);
+  expect(page.workers()).toContain(prepared);
+});
+
+test("the mode buttons compose after the chart has drawn its candles", async ({ page }) => {
+  await openPortfolio(page);
+  // What the page had when the buttons came: the chart's readiness, or not yet.
+  const handle = await page.evaluateHandle(() => {
+    const seen: { chartReady: boolean | undefined } = { chartReady: undefined };
+    const observer = new MutationObserver(() => {
+      if (seen.chartReady !== undefined || !document.querySelector('[data-testid="mode-buttons"]'))
+        return;
+      const box = document.querySelector('[data-testid="chart-box"]');
+      seen.chartReady = box?.getAttribute("data-chart-ready") === "true";
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return seen;
+  });
+  await page.getByTestId("holding-card").first().tap();
+  await expect(page.getByTestId("mode-buttons").getByRole("button")).toHaveCount(18);
+  expect(await handle.evaluate((seen) => seen.chartReady)).toBe(true);
+});
+
+test("a chart worker prepared and never taken ends with the portfolio screen", async ({ page }) => {
+  const chartWorker = page.waitForEvent("worker", (w) => w.url().includes("chart_worker"));
+  await openPortfolio(page);
+  const prepared = await chartWorker;
+  const ended = new Promise<void>((resolve) => prepared.once("close", () => resolve()));
+  await page.goBack();
+  await waitForMap(page);
+  await ended;
+  expect(page.workers().filter((w) => w.url().includes("chart_worker"))).toEqual([]);
+});
+
 test("going to the background from the chart leaves a new home screen, which loads again", async ({
   page,
 }) => {

@@ -111,7 +111,17 @@ export class CanvasLayers implements LayerSurface {
     caches?: ChartCaches,
     makePainter?: (options: ChartPainterOptions) => ChartPainter,
   ): CanvasLayers {
-    const context = (canvas: LayerCanvas) => canvas.getContext("2d") as LayerContext;
+    const context = (canvas: LayerCanvas) => {
+      const ctx = canvas.getContext("2d") as LayerContext;
+      // A canvas handed to a worker gets its drawing buffer at its first drawing call, which waits
+      // for a turn of the page's thread. Made here, as the worker takes the canvases, that wait
+      // overlaps the page's own work of opening the chart instead of holding up the first frame.
+      // (The cleared pixel of a new canvas is clear already.)
+      if (typeof OffscreenCanvas === "function" && canvas instanceof OffscreenCanvas) {
+        ctx.clearRect(0, 0, 1, 1);
+      }
+      return ctx;
+    };
     return new CanvasLayers(context(chart), context(labels), context(overlay), caches, makePainter);
   }
 

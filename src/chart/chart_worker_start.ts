@@ -7,8 +7,7 @@ let workersSilent = false;
 /** Gives up on chart workers for the rest of the page's life (one started and never answered). */
 export function giveUpOnChartWorkers(): void {
   workersSilent = true;
-  prepared?.terminate();
-  prepared = undefined;
+  dropPreparedChartWorker();
 }
 
 /** The browser can hand a canvas to a worker and draw there. */
@@ -39,6 +38,15 @@ export function prepareChartWorker(): void {
     if (prepared === worker) prepared = undefined;
   });
   prepared = worker;
+}
+
+/**
+ * Ends the worker prepared ahead of a chart that no longer comes (the screen that prepared it has
+ * gone); a worker a chart has taken stays.
+ */
+export function dropPreparedChartWorker(): void {
+  prepared?.terminate();
+  prepared = undefined;
 }
 
 /** A chart worker for a chart that mounts: the one prepared, or a new one. */

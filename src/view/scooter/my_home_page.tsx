@@ -1,13 +1,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { useLayoutEffect, useReducer, useRef, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { ChartColors, moreContrastChartColors } from "../../chart/chart_style";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
-import { useAfterFirstCommit } from "../../platform/after_first_commit";
 import { afterNextFrame } from "../../platform/after_next_frame";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { loadAssetString } from "../../platform/asset_bundle";
@@ -122,13 +121,14 @@ function useChartLook(state: _MyHomePageState, look: Look): void {
 /**
  * Marks the chart ready once a frame that shows the loaded candles has been drawn (by the chart's
  * worker, or on this thread) and the page's next frame produced: the task posted from that
- * frame's animation callback runs after its painting. Answers the box to mark and the chart's
- * `onDrawn`.
+ * frame's animation callback runs after its painting. Answers the box to mark, the chart's
+ * `onDrawn`, and whether the chart has shown candles.
  */
 function useChartReadySignal(state: _MyHomePageState) {
   const box = useRef<HTMLDivElement>(null);
   const datas = state.datas;
   const marked = useRef<unknown>(undefined);
+  const [drewCandles, setDrewCandles] = useState(false);
   const onDrawn = (drawn: readonly unknown[] | null | undefined) => {
     if (!drawn || drawn.length === 0 || drawn !== datas || marked.current === drawn) return;
     marked.current = drawn;
@@ -136,9 +136,34 @@ function useChartReadySignal(state: _MyHomePageState) {
       if (marked.current !== drawn) return;
       performance.mark(stockChartMark);
       box.current?.setAttribute("data-chart-ready", "true");
+      setDrewCandles(true);
     });
   };
-  return { box, onDrawn };
+  return { box, onDrawn, drewCandles };
+}
+
+/** The longest the mode buttons wait for the chart's first candles before they compose anyway. */
+const buttonsWaitLimit = 1000; // ms
+
+/**
+ * Whether the mode buttons and the depth chart compose: from when `chartSettled` (the chart shows
+ * its candles, or the candle load ended with none to show), or `buttonsWaitLimit` after the screen
+ * came, in a transition, and from then on. Composed at once, they took the page's thread while
+ * the candles were read and their first frame laid out.
+ */
+function useButtonsShown(chartSettled: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    const show = () => startTransition(() => setShown(true));
+    if (chartSettled) {
+      show();
+      return;
+    }
+    const timer = setTimeout(show, buttonsWaitLimit);
+    return () => clearTimeout(timer);
+  }, [chartSettled, shown]);
+  return shown;
 }
 
 /**
@@ -152,8 +177,13 @@ export function MyHomePage({ title, http }: { title: string; http?: HttpClient }
   const look = useLook();
   useChartLook(state, look);
   const chartReady = useChartReadySignal(state);
-  // The 18 buttons compose after the chart's frame, in a task of their own.
-  const buttonsShown = useAfterFirstCommit();
+  // The 18 buttons compose after the chart's first candles, in a task of their own.
+  const noCandlesComing = !state.showLoading && !(state.datas && state.datas.length > 0);
+  const buttonsShown = useButtonsShown(chartReady.drewCandles || noCandlesComing);
+  // The depth chart shows with the buttons: its resource is read then, off the candles' path.
+  useEffect(() => {
+    if (buttonsShown) void state.loadDepth();
+  }, [state, buttonsShown]);
   // The purchase of the holding that opened the screen, from the exchange list the map composed.
   const [buyPoint] = useState(() => holdingBuyPoint(title, mapState.scooters0));
   useScreenAddress({ kind: "stock", ...splitStockArgument(title) });

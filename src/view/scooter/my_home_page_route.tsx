@@ -1,18 +1,21 @@
-import type { ReactNode } from "react";
-import { prepareChartWorker } from "../../chart/chart_worker_start";
+import { type ReactNode, useCallback, useContext, useEffect, useSyncExternalStore } from "react";
+import { dropPreparedChartWorker, prepareChartWorker } from "../../chart/chart_worker_start";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
+import { realWhenIdle } from "../../platform/build_gate";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
+import { PageDepthContext, useNavigator } from "../../platform/navigator_view";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
 import { chartFailureTexts } from "./load_failure_texts";
 import { LoadingScreenFrame, StockAppBar } from "./screen_frames";
 import { onChartColor, stockScreenColor } from "./stock_screen_colors";
+import { prepareWhenIdle } from "./stock_screen_preparation";
 
 /** The chart screen's chunk, with the chart engine. */
 const pageModule = new ModuleLoader(() => import("./my_home_page"));
@@ -48,14 +51,51 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
 }
 
 /**
+ * Loads the stock chart screen's chunk, starts the chart's worker (its script and font) and loads
+ * the medium weight of the screen's font, so that opening the screen waits for none of them.
+ */
+function prepareStockScreen(): void {
+  void pageModule.load().catch(() => {});
+  prepareChartWorker();
+  // The app bar's title and the mode buttons are set in it, and nothing on the portfolio screen:
+  // arriving while the stock screen opens, it would lay the page out again.
+  document.fonts?.load(mediumFont).catch(() => {});
+}
+
+/** The medium weight of the app's font, as `FontFaceSet.load` takes it. */
+const mediumFont = "500 16px Roboto";
+
+/**
+ * For a screen that opens stock chart screens: while `shown` (what it opens them from is on the
+ * screen) and its page is the top one, prepares a stock chart screen at the page's next idle
+ * moment. A worker prepared and never taken ends with the calling screen.
+ */
+export function usePreparedStockScreen(shown: boolean): void {
+  const navigator = useNavigator();
+  const depth = useContext(PageDepthContext);
+  const subscribe = useCallback(
+    (listener: () => void) => navigator?.subscribe(listener) ?? (() => {}),
+    [navigator],
+  );
+  const onTop = useSyncExternalStore(
+    subscribe,
+    () => navigator === null || navigator.stack.length - 1 === depth,
+  );
+  useEffect(() => {
+    if (!shown || !onTop) return;
+    return prepareWhenIdle(realWhenIdle, prepareStockScreen);
+  }, [shown, onTop]);
+  useEffect(() => dropPreparedChartWorker, []);
+}
+
+/**
  * Pushes the stock chart screen for the argument `title` ("code|symbol"). Its chunk, its candle
  * document and the chart's worker are requested at once, side by side; the screen's own load
  * takes that response, and its chart that worker.
  */
 export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: string): void {
   if (!navigator) return;
-  void pageModule.load().catch(() => {});
-  prepareChartWorker();
+  prepareStockScreen();
   const http = new PrefetchingHttpClient(inject(HttpClientKey));
   prefetchCandles(http, title, false);
   navigator.push(<MyHomePageRoute title={title} http={http} />);

@@ -132,11 +132,13 @@ export class _MyHomePageState implements AppLifecycleObserver {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Start: observe the app lifecycle, then start the candle load and the depth load. */
+  /**
+   * Start: observe the app lifecycle, then start the candle load. The depth load is the screen's
+   * to start (`loadDepth`), once the depth chart is to be shown.
+   */
   initState(): void {
     this.services.lifecycle.addObserver(this);
     void this.getData();
-    void this.loadDepth();
   }
 
   /** Stops observing the lifecycle; later load results are dropped. */

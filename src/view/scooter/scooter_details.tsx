@@ -14,7 +14,7 @@ import { HoldingCard, PlaceholderCard } from "./holding_card";
 import { _HomePageState, type PortfolioView } from "./home_page_state";
 import { InputDatePicker } from "./input_date_picker";
 import { LoadFailureView } from "./load_failure_view";
-import { pushMyHomePage } from "./my_home_page_route";
+import { pushMyHomePage, usePreparedStockScreen } from "./my_home_page_route";
 import { PortfolioAppBar, portfolioScreenColor } from "./screen_frames";
 
 const nearBlack = "rgba(0, 0, 0, 0.87)";
@@ -122,6 +122,9 @@ export function ScooterDetails({
     [picker],
   );
   const loaded = view.kind === "loaded";
+  // A tap on a holding opens its stock screen: its chunk and chart worker load while the
+  // portfolio is read, so that the tap waits for neither.
+  usePreparedStockScreen(loaded);
   const holdingsRow = useRef<HTMLElement>(null);
   const shownCards = view.kind === "loaded" ? view.cards : undefined;
   // Every portfolio shown anew opens at its first card, whatever the row's scroll before.
