@@ -3,6 +3,7 @@ import type { ChunkingContext, ModuleInfo } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentsDevPlugin } from "./server/dev_documents.ts";
+import { firstPaintHtmlPlugin } from "./server/first_paint_html.ts";
 import { precompressPlugin } from "./server/precompress.ts";
 import { exchangeListPreloadHref } from "./src/platform/exchange_list_preload.ts";
 
@@ -85,6 +86,7 @@ export default defineConfig({
     react(),
     documentsDevPlugin(),
     exchangeListPreloadPlugin(),
+    firstPaintHtmlPlugin(),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",

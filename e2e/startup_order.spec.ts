@@ -42,6 +42,20 @@ const frameAfterTap = (page: Page) =>
 const background = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 
+test("the page paints its bar while the app's style sheet and scripts are still on their way", async ({
+  page,
+}) => {
+  const files = await holdBack(page, /\/assets\/.+\.(?:css|js)$/);
+  await page.goto("/", { waitUntil: "commit" });
+  const painted = () =>
+    page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length);
+  await expect.poll(painted).toBe(1);
+  files.release();
+  // Once they come, the app takes over with its faces applied.
+  await expect(page.locator("link[data-app-style]")).toHaveAttribute("rel", "stylesheet");
+  await waitForMap(page);
+});
+
 test("the app bar, the list and the marker cards do not wait for the map library", async ({
   page,
 }) => {
@@ -112,7 +126,7 @@ const appeared = (page: Page): Promise<Record<string, number>> =>
         .find((entry) => /\/assets\/maplibre-[^/]*\.js$/.test(entry.name))?.startTime ?? -1,
   }));
 
-test("a stock's address builds the stock screen first, then the portfolio and the map beneath it", async ({
+test("a stock's address builds the stock screen first, the portfolio beneath it at idle and the map when the user goes back", async ({
   page,
 }) => {
   const exchange = await tokyo(page);
@@ -120,16 +134,21 @@ test("a stock's address builds the stock screen first, then the portfolio and th
   await page.goto(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
   await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
   // Beneath the stock screen, once the page is idle.
-  await expect(page.getByTestId("map")).toHaveCount(1, { timeout: 30_000 });
-  await expect(page.getByTestId("portfolio-screen")).toHaveCount(1);
+  await expect(page.getByTestId("portfolio-screen")).toHaveCount(1, { timeout: 30_000 });
   const times = await appeared(page);
   const stock = times["stock-screen"] ?? Number.NaN;
   expect(stock).toBeGreaterThan(0);
-  for (const later of ["portfolio-screen", "marker-holder", "map", "library"]) {
-    expect(times[later], later).toBeGreaterThan(stock);
-  }
+  expect(times["portfolio-screen"]).toBeGreaterThan(stock);
+  // The map waits for the user: no cards, no library, no map while a screen is above it.
+  await page.waitForTimeout(1500);
+  const held = await appeared(page);
+  expect(held["marker-holder"], "marker cards").toBeUndefined();
+  expect(held.map, "map").toBeUndefined();
+  expect(held.library, "library").toBe(-1);
   await expect(page.getByTestId("stock-screen")).toBeVisible();
   await page.goBack();
+  await expect(page.getByTestId("portfolio-screen")).toBeVisible();
+  await expect(page.getByTestId("marker-holder")).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).tap();
   await waitForMap(page);
 });

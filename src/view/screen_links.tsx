@@ -122,9 +122,11 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
 }
 
 /**
- * Lets the screens beneath a followed link be built: each at an idle moment once the screen
- * above it has shown its first content (or after `shownWait`), the portfolio before the map;
- * a screen that comes on top (the user went back) at once. Answers the cleanup.
+ * Lets the screens beneath a followed link be built: the portfolio beneath a stock screen at an
+ * idle moment once that screen has shown its first content (or after `shownWait`); the map when
+ * the user goes back to it, as its library's evaluation and the map's set-up would hold the
+ * thread of the screen in use for long tasks (the service worker's precache fetches the
+ * library's files meanwhile); a screen that comes on top at once. Answers the cleanup.
  */
 function releaseBeneath(navigator: Navigator<ReactNode>, followed: Followed): () => void {
   const portfolio = followed.portfolioGate;
@@ -135,15 +137,13 @@ function releaseBeneath(navigator: Navigator<ReactNode>, followed: Followed): ()
     if (length === 1) mapBuildGate.release();
   };
   const unsubscribeNavigator = navigator.subscribe(onTop);
-  const unsubscribePortfolio = portfolio?.subscribe(() => mapBuildGate.releaseWhenIdle());
-  const shown = followed.shownMark
-    ? whenMarked(followed.shownMark, shownWait)
-    : new Promise<void>((resolve) => afterNextFrame(resolve));
-  void shown.then(() => (portfolio ?? mapBuildGate).releaseWhenIdle());
-  return () => {
-    unsubscribeNavigator();
-    unsubscribePortfolio?.();
-  };
+  if (portfolio) {
+    const shown = followed.shownMark
+      ? whenMarked(followed.shownMark, shownWait)
+      : new Promise<void>((resolve) => afterNextFrame(resolve));
+    void shown.then(() => portfolio.releaseWhenIdle());
+  }
+  return unsubscribeNavigator;
 }
 
 /**
