@@ -126,28 +126,24 @@ const appeared = (page: Page): Promise<Record<string, number>> =>
         .find((entry) => /\/assets\/maplibre-[^/]*\.js$/.test(entry.name))?.startTime ?? -1,
   }));
 
-test("a stock's address builds the stock screen first, the portfolio beneath it at idle and the map when the user goes back", async ({
+test("a stock's address builds the stock screen alone, and each screen beneath it when the user goes back to it", async ({
   page,
 }) => {
   const exchange = await tokyo(page);
   await recordAppearances(page, ["stock-screen", "portfolio-screen", "marker-holder", "map"]);
   await page.goto(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
   await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
-  // Beneath the stock screen, once the page is idle.
-  await expect(page.getByTestId("portfolio-screen")).toHaveCount(1, { timeout: 30_000 });
-  const times = await appeared(page);
-  const stock = times["stock-screen"] ?? Number.NaN;
-  expect(stock).toBeGreaterThan(0);
-  expect(times["portfolio-screen"]).toBeGreaterThan(stock);
-  // The map waits for the user: no cards, no library, no map while a screen is above it.
+  // Nothing beneath is built while the stock screen is in use, however idle the page is.
   await page.waitForTimeout(1500);
   const held = await appeared(page);
-  expect(held["marker-holder"], "marker cards").toBeUndefined();
-  expect(held.map, "map").toBeUndefined();
-  expect(held.library, "library").toBe(-1);
-  await expect(page.getByTestId("stock-screen")).toBeVisible();
+  expect(held["stock-screen"]).toBeGreaterThan(0);
+  for (const later of ["portfolio-screen", "marker-holder", "map"]) {
+    expect(held[later], later).toBeUndefined();
+  }
+  expect(held.library, "the map library's request").toBe(-1);
   await page.goBack();
   await expect(page.getByTestId("portfolio-screen")).toBeVisible();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
   await expect(page.getByTestId("marker-holder")).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).tap();
   await waitForMap(page);

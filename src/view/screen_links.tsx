@@ -1,7 +1,6 @@
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Scooter } from "../domain/scooter";
-import { afterNextFrame } from "../platform/after_next_frame";
 import { BuildGate } from "../platform/build_gate";
 import type { Navigator } from "../platform/navigator";
 import { onOfflineCopy } from "../platform/offline_copies";
@@ -11,7 +10,6 @@ import {
   type ScreenAddress,
   showAddress,
 } from "../platform/screen_address";
-import { portfolioChartMark, stockChartMark, whenMarked } from "../platform/screen_marks";
 import { buildExchangeEntries } from "../ui/exchange_entries";
 import { menuPageElement } from "../ui/main_menu";
 import { mapBuildGate } from "./map/map_build_gate";
@@ -24,8 +22,6 @@ import { pushMyHomePage } from "./scooter/my_home_page_route";
 /** How often, and how long at most, a link waits for the map's exchange list. */
 const listPoll = 100; // ms
 const listWait = 60_000; // ms
-/** The longest the screens beneath a link wait for the top screen's first content. */
-const shownWait = 5000; // ms
 
 /** What opening an address over the map does, once the exchange list is known. */
 export type LinkPlan =
@@ -76,8 +72,6 @@ export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]):
 interface Followed {
   /** The "Not found" text, if the link names nothing known. */
   readonly text?: string;
-  /** The performance mark of the top screen's first content, if it sets one. */
-  readonly shownMark?: string;
   /** The gate of a portfolio screen pushed beneath the top screen, if any. */
   readonly portfolioGate?: BuildGate;
 }
@@ -107,7 +101,7 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       if (plan.symbol === undefined) {
         navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
         showAddress(formatAddress({ kind: "portfolio", code }));
-        return { shownMark: portfolioChartMark };
+        return {};
       }
       // The portfolio beneath the stock screen waits as the map does.
       const portfolioGate = new BuildGate();
@@ -116,34 +110,25 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       showAddress(formatAddress({ kind: "portfolio", code }));
       pushMyHomePage(navigator, stockArgument(code, plan.symbol));
       showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));
-      return { shownMark: stockChartMark, portfolioGate };
+      return { portfolioGate };
     }
   }
 }
 
 /**
- * Lets the screens beneath a followed link be built: the portfolio beneath a stock screen at an
- * idle moment once that screen has shown its first content (or after `shownWait`); the map when
- * the user goes back to it, as its library's evaluation and the map's set-up would hold the
- * thread of the screen in use for long tasks (the service worker's precache fetches the
- * library's files meanwhile); a screen that comes on top at once. Answers the cleanup.
+ * Lets the screens beneath a followed link be built when the user goes back to them (each as it
+ * comes on top): building them while the linked screen is in use would hold its thread for long
+ * tasks (the portfolio's chart, the map library's evaluation and the map's set-up), and the
+ * service worker's precache fetches their files meanwhile. Answers the cleanup.
  */
 function releaseBeneath(navigator: Navigator<ReactNode>, followed: Followed): () => void {
   const portfolio = followed.portfolioGate;
   const depth = navigator.stack.length;
-  const onTop = () => {
+  return navigator.subscribe(() => {
     const length = navigator.stack.length;
     if (length < depth) portfolio?.release();
     if (length === 1) mapBuildGate.release();
-  };
-  const unsubscribeNavigator = navigator.subscribe(onTop);
-  if (portfolio) {
-    const shown = followed.shownMark
-      ? whenMarked(followed.shownMark, shownWait)
-      : new Promise<void>((resolve) => afterNextFrame(resolve));
-    void shown.then(() => portfolio.releaseWhenIdle());
-  }
-  return unsubscribeNavigator;
+  });
 }
 
 /**
