@@ -7,6 +7,8 @@ import { appStateSnapshot } from "./app_state";
 import { injectDependencies } from "./di/di";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { applyAppStyles } from "./platform/app_styles";
+import { parseAddress } from "./platform/screen_address";
+import { startMapDownloads } from "./view/map/lazy_map_view";
 import { ScooterApp } from "./view/scooter_app";
 
 /** The name of the read-only debugging aid on `window` (see `exposeDebugSnapshot`). */
@@ -52,6 +54,7 @@ function main(): void {
   requestPortrait();
   const root = document.getElementById("root");
   if (!root) return;
+  if (parseAddress(window.location.pathname).kind === "map") startMapDownloads();
   void applyAppStyles(document).then(() => {
     startTransition(() => createRoot(root).render(<ScooterApp />));
   });
