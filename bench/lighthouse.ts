@@ -160,7 +160,16 @@ async function runLighthouse(
   };
 }
 
-/** Attempts of one run whose browser ended under it (on a shared machine, a signal from outside). */
+/**
+ * Whether a run failed through no fault of the page: its browser ended under it (on a shared
+ * machine, a signal from outside), or Lighthouse lost the trace and asks to be run again.
+ */
+function retryable(error: unknown): boolean {
+  const text = String(error);
+  return text.includes("chromium ended") || text.includes("Please run Lighthouse again");
+}
+
+/** Attempts of one run that failed through no fault of the page. */
 const attemptsPerRun = 3;
 
 /** One Lighthouse run of `url` in a browser of its own, tried again if that browser ends. */
@@ -173,8 +182,8 @@ async function runInOwnBrowser(
     try {
       return await Promise.race([runLighthouse(url, chromium.port, reportFile), chromium.ended]);
     } catch (error) {
-      if (attempt >= attemptsPerRun || !String(error).includes("chromium ended")) throw error;
-      console.error(`lighthouse: the browser ended during the run of ${url}; running it again`);
+      if (attempt >= attemptsPerRun || !retryable(error)) throw error;
+      console.error(`lighthouse: ${String(error).slice(0, 200)}; running ${url} again`);
     } finally {
       await chromium.close();
     }

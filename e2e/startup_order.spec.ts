@@ -149,6 +149,20 @@ test("a stock's address builds the stock screen alone, and each screen beneath i
   await waitForMap(page);
 });
 
+test("a portfolio link asks for its screen's chunk without waiting for the exchange list", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  const list = await holdBack(page, /^\/exchanges_ve$/);
+  const chunk = page.waitForRequest((request) =>
+    /\/assets\/scooter_details-[^/]*\.js$/.test(new URL(request.url()).pathname),
+  );
+  await page.goto(`/exchange/${exchange.Code}`, { waitUntil: "commit" });
+  await chunk;
+  list.release();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+});
+
 test("a linked portfolio holds the map back until the user goes back to it", async ({ page }) => {
   const exchange = await tokyo(page);
   // The portfolio's return series never arrives, so the page is never marked shown.

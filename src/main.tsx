@@ -8,8 +8,8 @@ import { injectDependencies } from "./di/di";
 import { appLifecycle } from "./platform/app_lifecycle";
 import { applyAppStyles } from "./platform/app_styles";
 import { parseAddress } from "./platform/screen_address";
-import { startMapDownloads } from "./view/map/lazy_map_view";
 import { ScooterApp } from "./view/scooter_app";
+import { startDownloadsFor } from "./view/screen_links";
 
 /** The name of the read-only debugging aid on `window` (see `exposeDebugSnapshot`). */
 const debugSnapshotName = "__velquistAppState";
@@ -54,7 +54,7 @@ function main(): void {
   requestPortrait();
   const root = document.getElementById("root");
   if (!root) return;
-  if (parseAddress(window.location.pathname).kind === "map") startMapDownloads();
+  startDownloadsFor(parseAddress(window.location.pathname));
   void applyAppStyles(document).then(() => {
     startTransition(() => createRoot(root).render(<ScooterApp />));
   });

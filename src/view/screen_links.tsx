@@ -12,9 +12,10 @@ import {
 } from "../platform/screen_address";
 import { buildExchangeEntries } from "../ui/exchange_entries";
 import { menuPageElement } from "../ui/main_menu";
+import { startMapDownloads } from "./map/lazy_map_view";
 import { mapBuildGate } from "./map/map_build_gate";
 import { mapState } from "./map/map_state";
-import { ScooterDetailsRoute } from "./map/scooter_details_route";
+import { loadPortfolioScreen, ScooterDetailsRoute } from "./map/scooter_details_route";
 import { stockArgument } from "./scooter/candle_document";
 import { readHoldingsText } from "./scooter/holdings_text";
 import { pushMyHomePage } from "./scooter/my_home_page_route";
@@ -113,6 +114,16 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       return { portfolioGate };
     }
   }
+}
+
+/**
+ * Starts, before the app composes, the downloads that the screen of the address the app opens
+ * on needs first: on the map its library and outline; on a portfolio link the screen's module,
+ * which the exchange list (on its way from the page's preload) would otherwise wait for.
+ */
+export function startDownloadsFor(address: ScreenAddress): void {
+  if (address.kind === "map") startMapDownloads();
+  else if (address.kind === "portfolio") loadPortfolioScreen();
 }
 
 /**

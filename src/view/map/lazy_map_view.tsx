@@ -20,10 +20,9 @@ export function loadMapLibrary(): void {
 }
 
 /**
- * Starts the downloads of the map's library and its countries outline before the app composes,
- * when the app opens on the map: the page's own requests (the title's face, the exchange list,
- * the style sheet) went out with the page, and the library's bytes are the longest wait of the
- * map. Not on a link to another screen, whose map is built only when the user goes back to it.
+ * Starts the downloads of the map's library and its countries outline (for the app opening on
+ * the map: the page's own requests went out with the page, and the library's bytes are the
+ * longest wait of the map).
  */
 export function startMapDownloads(): void {
   loadCountries().catch(() => {});

@@ -28,6 +28,14 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
+/**
+ * Starts loading the portfolio screen's module ahead of its page (a failed import is tried again
+ * when the page mounts).
+ */
+export function loadPortfolioScreen(): void {
+  screenModule.load().catch(() => {});
+}
+
 function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: FrameFailure }) {
   return (
     <LoadingScreenFrame
