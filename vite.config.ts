@@ -138,6 +138,10 @@ export default defineConfig({
     // The browsers of that target preload modules themselves (one that does not only loses the
     // head start), so the first chunk carries no polyfill for it.
     modulePreload: { polyfill: false },
+    // Font files stay files: a subset the app's texts never use would otherwise sit in the style
+    // sheet as base64 (the three weights of one small subset, as woff2 and woff, were most of
+    // its bytes), and the sheet is fetched with every first visit.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // The map library and the UI toolkit change less often than the app: their own chunks
