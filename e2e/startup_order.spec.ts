@@ -149,18 +149,25 @@ test("a stock's address builds the stock screen alone, and each screen beneath i
   await waitForMap(page);
 });
 
-test("a portfolio link asks for its screen's chunk without waiting for the exchange list", async ({
+test("a portfolio link asks for its screen's chunk and return series without waiting for the exchange list", async ({
   page,
 }) => {
   const exchange = await tokyo(page);
   const list = await holdBack(page, /^\/exchanges_ve$/);
-  const chunk = page.waitForRequest((request) =>
-    /\/assets\/scooter_details-[^/]*\.js$/.test(new URL(request.url()).pathname),
-  );
+  const requested = (path: RegExp) =>
+    page.waitForRequest((request) => path.test(new URL(request.url()).pathname));
+  const chunk = requested(/\/assets\/scooter_details-[^/]*\.js$/);
+  const series = requested(new RegExp(`^/exchanges/${exchange.Code}\\.json$`));
+  let seriesRequests = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === `/exchanges/${exchange.Code}.json`) seriesRequests++;
+  });
   await page.goto(`/exchange/${exchange.Code}`, { waitUntil: "commit" });
-  await chunk;
+  await Promise.all([chunk, series]);
   list.release();
   await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  // The screen took the series sent ahead rather than asking again.
+  expect(seriesRequests).toBe(1);
 });
 
 test("a linked portfolio holds the map back until the user goes back to it", async ({ page }) => {

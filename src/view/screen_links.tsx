@@ -118,12 +118,13 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
 
 /**
  * Starts, before the app composes, the downloads that the screen of the address the app opens
- * on needs first: on the map its library and outline; on a portfolio link the screen's module,
- * which the exchange list (on its way from the page's preload) would otherwise wait for.
+ * on needs first: on the map its library and outline; on a portfolio link the screen's module
+ * and its return series, which would otherwise wait for the exchange list (on its way from the
+ * page's preload).
  */
 export function startDownloadsFor(address: ScreenAddress): void {
   if (address.kind === "map") startMapDownloads();
-  else if (address.kind === "portfolio") loadPortfolioScreen();
+  else if (address.kind === "portfolio") loadPortfolioScreen(address.code);
 }
 
 /**
