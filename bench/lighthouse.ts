@@ -121,8 +121,13 @@ async function launchChromium(): Promise<RunningChromium> {
       closing = true;
       browser.kill();
       await exited;
-      // Chromium's helper processes may still be writing the profile when the browser has exited.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Chromium's helper processes may still be writing the profile when the browser has exited;
+      // a profile that cannot be removed is left in the temporary folder rather than failing the run.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.error(`lighthouse: left the profile ${profile}: ${String(error)}`);
+      }
     },
   };
 }
