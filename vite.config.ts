@@ -3,6 +3,7 @@ import type { ChunkingContext, ModuleInfo } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { documentsDevPlugin } from "./server/dev_documents.ts";
+import { firstPaintHtmlPlugin } from "./server/first_paint_html.ts";
 import { precompressPlugin } from "./server/precompress.ts";
 import { exchangeListPreloadHref } from "./src/platform/exchange_list_preload.ts";
 
@@ -85,6 +86,7 @@ export default defineConfig({
     react(),
     documentsDevPlugin(),
     exchangeListPreloadPlugin(),
+    firstPaintHtmlPlugin(),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",
@@ -136,6 +138,10 @@ export default defineConfig({
     // The browsers of that target preload modules themselves (one that does not only loses the
     // head start), so the first chunk carries no polyfill for it.
     modulePreload: { polyfill: false },
+    // Font files stay files: a subset the app's texts never use would otherwise sit in the style
+    // sheet as base64 (the three weights of one small subset, as woff2 and woff, were most of
+    // its bytes), and the sheet is fetched with every first visit.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         // The map library and the UI toolkit change less often than the app: their own chunks

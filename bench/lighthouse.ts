@@ -1,9 +1,12 @@
 // Lighthouse benchmark: the mobile preset (a mid-range phone on a slow 4G link, simulated from
 // the observed trace) on the three addresses a user opens, two runs each, against Debian's
 // chromium and the built app with the sample data. Lighthouse resets the origin's storage before
-// each run, so every run is a first visit. Run with `npm run bench -- lighthouse`.
+// each run, so every run is a first visit. Run with `npm run bench -- lighthouse`;
+// `BENCH_LIGHTHOUSE_DIR=dir` keeps each run's full report there (`<page>-<run>.json`),
+// `BENCH_LIGHTHOUSE_RUNS=n` sets the runs per page and `BENCH_LIGHTHOUSE_PAGES=map,portfolio,stock`
+// picks pages.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import lighthouse from "lighthouse";
@@ -16,7 +19,14 @@ import { type BenchFigure, median, printFigure } from "./figure";
 export interface LighthouseBenchOptions {
   /** Runs per page (default 2). */
   runs?: number;
+  /** The pages to run, by key (default all three). */
+  pages?: readonly PageKey[];
+  /** A folder that keeps each run's full report. */
+  reportDir?: string;
 }
+
+/** The keys of the three pages. */
+export type PageKey = "map" | "portfolio" | "stock";
 
 /** The figures of one run, as Lighthouse reports them. */
 export interface LighthouseRun {
@@ -31,7 +41,7 @@ export interface LighthouseRun {
 }
 
 /** The three addresses: the map, a portfolio link and a stock link of the sample data. */
-function pages(app: AppServer): { name: string; path: string }[] {
+function pages(app: AppServer): { key: PageKey; name: string; path: string }[] {
   const list = JSON.parse(readFileSync(path.join(app.dataDir, "exchanges_ve"), "utf8")) as {
     Code: string;
     name: string;
@@ -40,9 +50,14 @@ function pages(app: AppServer): { name: string; path: string }[] {
   if (!exchange) throw new Error("The sample exchange list has no exchange with holdings");
   const symbol = exchange.name.trim().split(/\s+/)[0]?.split("|")[0] ?? "";
   return [
-    { name: "/", path: formatAddress({ kind: "map" }) },
-    { name: "/exchange/<code>", path: formatAddress({ kind: "portfolio", code: exchange.Code }) },
+    { key: "map", name: "/", path: formatAddress({ kind: "map" }) },
     {
+      key: "portfolio",
+      name: "/exchange/<code>",
+      path: formatAddress({ kind: "portfolio", code: exchange.Code }),
+    },
+    {
+      key: "stock",
       name: "/exchange/<code>/stock/<symbol>",
       path: formatAddress({ kind: "stock", code: exchange.Code, symbol }),
     },
@@ -106,8 +121,13 @@ async function launchChromium(): Promise<RunningChromium> {
       closing = true;
       browser.kill();
       await exited;
-      // Chromium's helper processes may still be writing the profile when the browser has exited.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Chromium's helper processes may still be writing the profile when the browser has exited;
+      // a profile that cannot be removed is left in the temporary folder rather than failing the run.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.error(`lighthouse: left the profile ${profile}: ${String(error)}`);
+      }
     },
   };
 }
@@ -122,6 +142,7 @@ function loadAverages(): string {
 async function runLighthouse(
   url: string,
   port: number,
+  reportFile: string | undefined,
 ): Promise<Omit<LighthouseRun, "page" | "run">> {
   const result = await lighthouse(url, {
     port,
@@ -132,6 +153,7 @@ async function runLighthouse(
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr));
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
     score: lhr.categories.performance?.score ?? Number.NaN,
@@ -143,18 +165,30 @@ async function runLighthouse(
   };
 }
 
-/** Attempts of one run whose browser ended under it (on a shared machine, a signal from outside). */
+/**
+ * Whether a run failed through no fault of the page: its browser ended under it (on a shared
+ * machine, a signal from outside), or Lighthouse lost the trace and asks to be run again.
+ */
+function retryable(error: unknown): boolean {
+  const text = String(error);
+  return text.includes("chromium ended") || text.includes("Please run Lighthouse again");
+}
+
+/** Attempts of one run that failed through no fault of the page. */
 const attemptsPerRun = 3;
 
 /** One Lighthouse run of `url` in a browser of its own, tried again if that browser ends. */
-async function runInOwnBrowser(url: string): Promise<Omit<LighthouseRun, "page" | "run">> {
+async function runInOwnBrowser(
+  url: string,
+  reportFile: string | undefined,
+): Promise<Omit<LighthouseRun, "page" | "run">> {
   for (let attempt = 1; ; attempt++) {
     const chromium = await launchChromium();
     try {
-      return await Promise.race([runLighthouse(url, chromium.port), chromium.ended]);
+      return await Promise.race([runLighthouse(url, chromium.port, reportFile), chromium.ended]);
     } catch (error) {
-      if (attempt >= attemptsPerRun || !String(error).includes("chromium ended")) throw error;
-      console.error(`lighthouse: the browser ended during the run of ${url}; running it again`);
+      if (attempt >= attemptsPerRun || !retryable(error)) throw error;
+      console.error(`lighthouse: ${String(error).slice(0, 200)}; running ${url} again`);
     } finally {
       await chromium.close();
     }
@@ -194,6 +228,8 @@ export async function runLighthouseBench(
   options: LighthouseBenchOptions = {},
 ): Promise<BenchFigure[]> {
   const runs = options.runs ?? 2;
+  const { reportDir } = options;
+  if (reportDir) mkdirSync(reportDir, { recursive: true });
   const before = loadAverages();
   const app = await startAppServer();
   const results: LighthouseRun[] = [];
@@ -201,8 +237,9 @@ export async function runLighthouseBench(
     // Pages alternate within a round, so the machine's load spreads over all three. Each run
     // has a browser of its own, as Lighthouse's own command line does.
     for (let run = 1; run <= runs; run++) {
-      for (const page of pages(app)) {
-        const figures = await runInOwnBrowser(`${app.origin}${page.path}`);
+      for (const page of pages(app).filter((p) => options.pages?.includes(p.key) ?? true)) {
+        const report = reportDir ? path.join(reportDir, `${page.key}-${run}.json`) : undefined;
+        const figures = await runInOwnBrowser(`${app.origin}${page.path}`, report);
         results.push({ page: page.name, run, ...figures });
         console.error(`lighthouse: ${page.name} run ${run}: score ${figures.score}`);
       }
@@ -244,8 +281,27 @@ function lighthouseVersion(): string {
   return (JSON.parse(readFileSync(file, "utf8")) as { version: string }).version;
 }
 
+/** The options read from the environment (see the file's head). */
+export function lighthouseOptionsFromEnv(env: NodeJS.ProcessEnv): LighthouseBenchOptions {
+  const runs = env.BENCH_LIGHTHOUSE_RUNS ? Number(env.BENCH_LIGHTHOUSE_RUNS) : undefined;
+  if (runs !== undefined && !(Number.isInteger(runs) && runs > 0))
+    throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a positive whole number: ${runs}`);
+  const keys: readonly string[] = ["map", "portfolio", "stock"];
+  const picked = env.BENCH_LIGHTHOUSE_PAGES?.split(",").map((key) => key.trim());
+  const unknown = picked?.filter((key) => !keys.includes(key)) ?? [];
+  if (unknown.length > 0)
+    throw new Error(
+      `BENCH_LIGHTHOUSE_PAGES: unknown page ${unknown.join(", ")} (${keys.join(", ")})`,
+    );
+  return {
+    ...(runs !== undefined && { runs }),
+    ...(picked && { pages: picked as PageKey[] }),
+    ...(env.BENCH_LIGHTHOUSE_DIR && { reportDir: env.BENCH_LIGHTHOUSE_DIR }),
+  };
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runLighthouseBench().catch((error: unknown) => {
+  runLighthouseBench(lighthouseOptionsFromEnv(process.env)).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -17,7 +17,10 @@ const benchmarks: Record<string, Runner> = {
   server: () => import("./server").then((m) => m.runServerBench()),
   markers: () => import("./many_markers").then((m) => m.runManyMarkersBench()),
   fuzz: () => import("./fuzz").then((m) => m.runFuzzBench()),
-  lighthouse: () => import("./lighthouse").then((m) => m.runLighthouseBench()),
+  lighthouse: () =>
+    import("./lighthouse").then((m) =>
+      m.runLighthouseBench(m.lighthouseOptionsFromEnv(process.env)),
+    ),
 };
 
 async function main(): Promise<void> {

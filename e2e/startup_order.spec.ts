@@ -42,6 +42,20 @@ const frameAfterTap = (page: Page) =>
 const background = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => getComputedStyle(element).backgroundColor);
 
+test("the page paints its bar while the app's style sheet and scripts are still on their way", async ({
+  page,
+}) => {
+  const files = await holdBack(page, /\/assets\/.+\.(?:css|js)$/);
+  await page.goto("/", { waitUntil: "commit" });
+  const painted = () =>
+    page.evaluate(() => performance.getEntriesByName("first-contentful-paint").length);
+  await expect.poll(painted).toBe(1);
+  files.release();
+  // Once they come, the app takes over with its faces applied.
+  await expect(page.locator("link[data-app-style]")).toHaveAttribute("rel", "stylesheet");
+  await waitForMap(page);
+});
+
 test("the app bar, the list and the marker cards do not wait for the map library", async ({
   page,
 }) => {
@@ -112,26 +126,48 @@ const appeared = (page: Page): Promise<Record<string, number>> =>
         .find((entry) => /\/assets\/maplibre-[^/]*\.js$/.test(entry.name))?.startTime ?? -1,
   }));
 
-test("a stock's address builds the stock screen first, then the portfolio and the map beneath it", async ({
+test("a stock's address builds the stock screen alone, and each screen beneath it when the user goes back to it", async ({
   page,
 }) => {
   const exchange = await tokyo(page);
   await recordAppearances(page, ["stock-screen", "portfolio-screen", "marker-holder", "map"]);
   await page.goto(`/exchange/${exchange.Code}/stock/${exchange.symbol}`);
   await expect(page.getByTestId("chart-box")).toHaveAttribute("data-chart-ready", "true");
-  // Beneath the stock screen, once the page is idle.
-  await expect(page.getByTestId("map")).toHaveCount(1, { timeout: 30_000 });
-  await expect(page.getByTestId("portfolio-screen")).toHaveCount(1);
-  const times = await appeared(page);
-  const stock = times["stock-screen"] ?? Number.NaN;
-  expect(stock).toBeGreaterThan(0);
-  for (const later of ["portfolio-screen", "marker-holder", "map", "library"]) {
-    expect(times[later], later).toBeGreaterThan(stock);
+  // Nothing beneath is built while the stock screen is in use, however idle the page is.
+  await page.waitForTimeout(1500);
+  const held = await appeared(page);
+  expect(held["stock-screen"]).toBeGreaterThan(0);
+  for (const later of ["portfolio-screen", "marker-holder", "map"]) {
+    expect(held[later], later).toBeUndefined();
   }
-  await expect(page.getByTestId("stock-screen")).toBeVisible();
+  expect(held.library, "the map library's request").toBe(-1);
   await page.goBack();
+  await expect(page.getByTestId("portfolio-screen")).toBeVisible();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  await expect(page.getByTestId("marker-holder")).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).tap();
   await waitForMap(page);
+});
+
+test("a portfolio link asks for its screen's chunk and return series without waiting for the exchange list", async ({
+  page,
+}) => {
+  const exchange = await tokyo(page);
+  const list = await holdBack(page, /^\/exchanges_ve$/);
+  const requested = (path: RegExp) =>
+    page.waitForRequest((request) => path.test(new URL(request.url()).pathname));
+  const chunk = requested(/\/assets\/scooter_details-[^/]*\.js$/);
+  const series = requested(new RegExp(`^/exchanges/${exchange.Code}\\.json$`));
+  let seriesRequests = 0;
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === `/exchanges/${exchange.Code}.json`) seriesRequests++;
+  });
+  await page.goto(`/exchange/${exchange.Code}`, { waitUntil: "commit" });
+  await Promise.all([chunk, series]);
+  list.release();
+  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
+  // The screen took the series sent ahead rather than asking again.
+  expect(seriesRequests).toBe(1);
 });
 
 test("a linked portfolio holds the map back until the user goes back to it", async ({ page }) => {

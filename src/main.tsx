@@ -1,11 +1,15 @@
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { appStateSnapshot } from "./app_state";
 import { injectDependencies } from "./di/di";
 import { appLifecycle } from "./platform/app_lifecycle";
+import { applyAppStyles } from "./platform/app_styles";
+import { parseAddress } from "./platform/screen_address";
 import { ScooterApp } from "./view/scooter_app";
+import { startDownloadsFor } from "./view/screen_links";
 
 /** The name of the read-only debugging aid on `window` (see `exposeDebugSnapshot`). */
 const debugSnapshotName = "__velquistAppState";
@@ -37,14 +41,23 @@ function requestPortrait(): void {
   }
 }
 
-/** Starts the app: platform bindings, services, portrait request, then the app frame. */
+/**
+ * Starts the app: platform bindings, services, portrait request, then the app frame once its
+ * style sheet (the font faces) applies. The frame's first composition is a transition, so that
+ * it yields to the page between components instead of holding the thread as one long task; the
+ * page's own bar stays on screen until it commits.
+ */
 function main(): void {
   appLifecycle.attach({ document, window });
   exposeDebugSnapshot();
   injectDependencies();
   requestPortrait();
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<ScooterApp />);
+  if (!root) return;
+  startDownloadsFor(parseAddress(window.location.pathname));
+  void applyAppStyles(document).then(() => {
+    startTransition(() => createRoot(root).render(<ScooterApp />));
+  });
 }
 
 main();

@@ -1,42 +1,23 @@
 import { startTransition, useEffect, useState } from "react";
 
-/** Schedules a task for when the page's main thread is idle, at the latest after `timeout` ms. */
-export type WhenIdle = (task: () => void, timeout: number) => void;
-
-/** The longest a held screen waits for an idle moment once it may be built. */
-export const idleWaitLimit = 2000; // ms
-
-/** `requestIdleCallback` where there is one, else a timer. */
-export const realWhenIdle: WhenIdle = (task, timeout) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout });
-  else setTimeout(task, 0);
-};
-
 /**
  * Whether a screen beneath another may be built now. Opening the app at the address of a deeper
- * screen holds the screens beneath it, so that the requested one gets the page's thread and
- * network first; they are let go when it has been shown and the thread is idle, or at once when
- * one of them comes on top. A gate is open unless held.
+ * screen holds the screens beneath it, so that the requested one has the page's thread and
+ * network to itself; each is let go when it comes on top (the user went back to it). A gate is
+ * open unless held.
  */
 export class BuildGate {
   private held = false;
-  private idleRequested = false;
-  /** Counts holds, so that an idle moment asked for under an earlier hold opens nothing. */
-  private holds = 0;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly whenIdle: WhenIdle = realWhenIdle) {}
-
-  /** True while the map may be built. */
+  /** True while the screen may be built. */
   get open(): boolean {
     return !this.held;
   }
 
-  /** Holds the screen back until `release` or `releaseWhenIdle`. */
+  /** Holds the screen back until `release`. */
   hold(): void {
     this.held = true;
-    this.idleRequested = false;
-    this.holds++;
   }
 
   /** Lets the screen be built now. */
@@ -44,16 +25,6 @@ export class BuildGate {
     if (!this.held) return;
     this.held = false;
     for (const listener of [...this.listeners]) listener();
-  }
-
-  /** Lets the screen be built at the next idle moment of the page's thread. */
-  releaseWhenIdle(): void {
-    if (!this.held || this.idleRequested) return;
-    this.idleRequested = true;
-    const hold = this.holds;
-    this.whenIdle(() => {
-      if (hold === this.holds) this.release();
-    }, idleWaitLimit);
   }
 
   /** Calls `listener` when the gate opens; answers the unsubscribe. */

@@ -1,7 +1,6 @@
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
 import type { Scooter } from "../domain/scooter";
-import { afterNextFrame } from "../platform/after_next_frame";
 import { BuildGate } from "../platform/build_gate";
 import type { Navigator } from "../platform/navigator";
 import { onOfflineCopy } from "../platform/offline_copies";
@@ -11,12 +10,12 @@ import {
   type ScreenAddress,
   showAddress,
 } from "../platform/screen_address";
-import { portfolioChartMark, stockChartMark, whenMarked } from "../platform/screen_marks";
 import { buildExchangeEntries } from "../ui/exchange_entries";
 import { menuPageElement } from "../ui/main_menu";
+import { startMapDownloads } from "./map/lazy_map_view";
 import { mapBuildGate } from "./map/map_build_gate";
 import { mapState } from "./map/map_state";
-import { ScooterDetailsRoute } from "./map/scooter_details_route";
+import { loadPortfolioScreen, ScooterDetailsRoute } from "./map/scooter_details_route";
 import { stockArgument } from "./scooter/candle_document";
 import { readHoldingsText } from "./scooter/holdings_text";
 import { pushMyHomePage } from "./scooter/my_home_page_route";
@@ -24,8 +23,6 @@ import { pushMyHomePage } from "./scooter/my_home_page_route";
 /** How often, and how long at most, a link waits for the map's exchange list. */
 const listPoll = 100; // ms
 const listWait = 60_000; // ms
-/** The longest the screens beneath a link wait for the top screen's first content. */
-const shownWait = 5000; // ms
 
 /** What opening an address over the map does, once the exchange list is known. */
 export type LinkPlan =
@@ -76,8 +73,6 @@ export function planLink(address: ScreenAddress, exchanges: readonly Scooter[]):
 interface Followed {
   /** The "Not found" text, if the link names nothing known. */
   readonly text?: string;
-  /** The performance mark of the top screen's first content, if it sets one. */
-  readonly shownMark?: string;
   /** The gate of a portfolio screen pushed beneath the top screen, if any. */
   readonly portfolioGate?: BuildGate;
 }
@@ -107,7 +102,7 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       if (plan.symbol === undefined) {
         navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
         showAddress(formatAddress({ kind: "portfolio", code }));
-        return { shownMark: portfolioChartMark };
+        return {};
       }
       // The portfolio beneath the stock screen waits as the map does.
       const portfolioGate = new BuildGate();
@@ -116,34 +111,36 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       showAddress(formatAddress({ kind: "portfolio", code }));
       pushMyHomePage(navigator, stockArgument(code, plan.symbol));
       showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));
-      return { shownMark: stockChartMark, portfolioGate };
+      return { portfolioGate };
     }
   }
 }
 
 /**
- * Lets the screens beneath a followed link be built: each at an idle moment once the screen
- * above it has shown its first content (or after `shownWait`), the portfolio before the map;
- * a screen that comes on top (the user went back) at once. Answers the cleanup.
+ * Starts, before the app composes, the downloads that the screen of the address the app opens
+ * on needs first: on the map its library and outline; on a portfolio link the screen's module
+ * and its return series, which would otherwise wait for the exchange list (on its way from the
+ * page's preload).
+ */
+export function startDownloadsFor(address: ScreenAddress): void {
+  if (address.kind === "map") startMapDownloads();
+  else if (address.kind === "portfolio") loadPortfolioScreen(address.code);
+}
+
+/**
+ * Lets the screens beneath a followed link be built when the user goes back to them (each as it
+ * comes on top): building them while the linked screen is in use would hold its thread for long
+ * tasks (the portfolio's chart, the map library's evaluation and the map's set-up), and the
+ * service worker's precache fetches their files meanwhile. Answers the cleanup.
  */
 function releaseBeneath(navigator: Navigator<ReactNode>, followed: Followed): () => void {
   const portfolio = followed.portfolioGate;
   const depth = navigator.stack.length;
-  const onTop = () => {
+  return navigator.subscribe(() => {
     const length = navigator.stack.length;
     if (length < depth) portfolio?.release();
     if (length === 1) mapBuildGate.release();
-  };
-  const unsubscribeNavigator = navigator.subscribe(onTop);
-  const unsubscribePortfolio = portfolio?.subscribe(() => mapBuildGate.releaseWhenIdle());
-  const shown = followed.shownMark
-    ? whenMarked(followed.shownMark, shownWait)
-    : new Promise<void>((resolve) => afterNextFrame(resolve));
-  void shown.then(() => (portfolio ?? mapBuildGate).releaseWhenIdle());
-  return () => {
-    unsubscribeNavigator();
-    unsubscribePortfolio?.();
-  };
+  });
 }
 
 /**

@@ -1,6 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { debugPrint } from "../../platform/debug_log";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
+import { loadCountries } from "./basemap/load_basemap";
 import type { MapViewProps } from "./map_view";
 import type { MapArea } from "./prepared_map";
 import type { CameraPosition } from "./scooter_map_state";
@@ -13,13 +14,19 @@ export const mapViewModule = new ModuleLoader(() => import("./map_view"));
 
 const logLoadError = (error: unknown) => debugPrint(`the map did not load: ${String(error)}`);
 
-/**
- * Starts loading the map library. Called from the map view's effect, after the first frame was
- * committed, so that the requests of the first screen (its fonts, the exchange list) go out
- * before the library's.
- */
+/** Starts loading the map library (once; the map view's effect asks again). */
 export function loadMapLibrary(): void {
   mapViewModule.load().catch(logLoadError);
+}
+
+/**
+ * Starts the downloads of the map's library and its countries outline (for the app opening on
+ * the map: the page's own requests went out with the page, and the library's bytes are the
+ * longest wait of the map).
+ */
+export function startMapDownloads(): void {
+  loadCountries().catch(() => {});
+  loadMapLibrary();
 }
 
 /**

@@ -28,6 +28,31 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
+/** A series request sent before its page exists, for the page of that code to take. */
+let earlySeries: { readonly code: string; readonly client: PrefetchingHttpClient } | undefined;
+
+/**
+ * Starts loading the portfolio screen's module and the return series of exchange `code` ahead
+ * of its page (a link opens it once the exchange list has come). A failed import is tried again
+ * when the page mounts; a page of another code (the list spells it differently) sends its own.
+ */
+export function loadPortfolioScreen(code: string): void {
+  screenModule.load().catch(() => {});
+  const client = new PrefetchingHttpClient(inject(HttpClientKey));
+  client.prefetch(returnSeriesUrl(code), "returnSeries");
+  earlySeries = { code, client };
+}
+
+/** The client of the series request sent ahead for `code`, once; else a new one that sends it. */
+function seriesClientFor(code: string): PrefetchingHttpClient {
+  const early = earlySeries;
+  earlySeries = undefined;
+  if (early?.code === code) return early.client;
+  const client = new PrefetchingHttpClient(inject(HttpClientKey));
+  client.prefetch(returnSeriesUrl(code), "returnSeries");
+  return client;
+}
+
 function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: FrameFailure }) {
   return (
     <LoadingScreenFrame
@@ -42,11 +67,7 @@ function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: Fram
 }
 
 function PortfolioPage({ scooter }: { scooter: Scooter }) {
-  const [seriesClient] = useState(() => {
-    const client = new PrefetchingHttpClient(inject(HttpClientKey));
-    client.prefetch(returnSeriesUrl(scooter.code), "returnSeries");
-    return client;
-  });
+  const [seriesClient] = useState(() => seriesClientFor(scooter.code));
   const screen = useLoadedModule(screenModule, logError);
   if (screen.module) {
     return <screen.module.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
