@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useContext, useEffect, useSyncExternalStor
 import { dropPreparedChartWorker, prepareChartWorker } from "../../chart/chart_worker_start";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
-import { realWhenIdle } from "../../platform/build_gate";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { loadFailureNow } from "../../platform/load_failure";
@@ -11,6 +10,7 @@ import type { Navigator } from "../../platform/navigator";
 import { PageDepthContext, useNavigator } from "../../platform/navigator_view";
 import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
+import { realWhenIdle } from "../../platform/when_idle";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
 import { chartFailureTexts } from "./load_failure_texts";
 import { LoadingScreenFrame, StockAppBar } from "./screen_frames";

@@ -1,4 +1,4 @@
-import type { WhenIdle } from "../../platform/build_gate";
+import type { WhenIdle } from "../../platform/when_idle";
 
 /** The longest a screen that opens stock screens waits for an idle moment to prepare one. */
 export const prepareWaitLimit = 3000; // ms
