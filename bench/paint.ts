@@ -57,6 +57,8 @@ interface FrameRun {
   undrawn: number;
   /** Frames in which an engine callback ran before the clock's. */
   early: number;
+  /** Frames held while the worker drew an earlier one (their views shown by a later frame). */
+  held: number;
 }
 
 interface PageResult {
@@ -236,6 +238,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
               ["zoom", r.zoom],
             ] as const) {
               m[`${mode}_frames`] = run.frame.length;
+              m[`${mode}_held`] = run.held;
               Object.assign(m, frameStats(mode, run.frame));
               Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode]));
               if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
@@ -267,6 +270,8 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
             "zoom_threads_mean",
             "pan_threads_p50",
             "zoom_threads_p50",
+            "pan_threads_per_picture",
+            "zoom_threads_per_picture",
             "pan_to_display_p50",
             "zoom_to_display_p50",
             "first_frame",
@@ -305,7 +310,12 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
 function unitOf(metric: string): string {
   if (metric.endsWith("_ratio")) return "ratio";
   if (metric.startsWith("heap_per_candle")) return "bytes";
-  if (metric.includes("over_") || metric.endsWith("_dropped") || metric.endsWith("_traced")) {
+  if (
+    metric.includes("over_") ||
+    metric.endsWith("_dropped") ||
+    metric.endsWith("_traced") ||
+    metric.endsWith("_held")
+  ) {
     return "frames";
   }
   return "ms";
@@ -341,6 +351,8 @@ function printTable(figures: PaintFigure[]): void {
       `${mode} drawing ours`,
       `${mode} page+drawing ours/peer (ratio)`,
       `${mode} start→display ours/peer (ratio)`,
+      `${mode} per picture ours/peer (ratio)`,
+      `${mode} pictures ours/peer`,
       `${mode} dropped ours/peer`,
       `${mode} >16.7 ms ours/peer`,
     );
@@ -357,6 +369,8 @@ function printTable(figures: PaintFigure[]): void {
         v(row, `ours:${mode}_drawing_p50`),
         `${both("threads_mean")} (${ratio(row, `ours/peer:${mode}_threads_mean_ratio`)})`,
         `${both("to_display_p50")} (${ratio(row, `ours/peer:${mode}_to_display_p50_ratio`)})`,
+        `${both("threads_per_picture")} (${ratio(row, `ours/peer:${mode}_threads_per_picture_ratio`)})`,
+        both("traced", 0),
         both("dropped", 0),
         both("threads_over_16_7", 0),
       );

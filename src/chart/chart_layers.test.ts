@@ -236,11 +236,25 @@ describe("LayeredChart", () => {
  */
 class LoopbackWorker {
   readonly received: ToChartWorker["kind"][] = [];
+  /** The frames posted, in order. */
+  readonly posted: Extract<ToChartWorker, { kind: "frame" }>[] = [];
+  /** While true, answers wait in `unanswered` until `answer` sends them. */
+  hold = false;
+  private readonly unanswered: FromChartWorker[] = [];
   private listener: ((event: { data: FromChartWorker }) => void) | undefined;
-  private readonly inside = new LayerWorker((data) => this.listener?.({ data }));
+  private readonly inside = new LayerWorker((data) => {
+    if (this.hold) this.unanswered.push(data);
+    else this.listener?.({ data });
+  });
+
+  /** Sends the oldest answers held back. */
+  answer(count = 1): void {
+    for (const data of this.unanswered.splice(0, count)) this.listener?.({ data });
+  }
 
   postMessage(message: ToChartWorker): void {
     this.received.push(message.kind);
+    if (message.kind === "frame") this.posted.push(message);
     const saved = { ...chartState };
     this.inside.acknowledge(message);
     this.inside.receive(message.kind === "start" ? message : structuredClone(message));
@@ -339,6 +353,107 @@ describe("drawing in a worker", () => {
     // the candles crossed once, and one message carried each frame
     expect(worker.received.filter((k) => k === "candles")).toHaveLength(1);
     expect(worker.received.filter((k) => k === "frame")).toHaveLength(workerRun.painted);
+  });
+
+  describe("one frame in flight", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function held() {
+      const worker = new LoopbackWorker();
+      const run = setup(false, undefined, undefined, inWorker(worker));
+      run.frame();
+      worker.hold = true;
+      return { worker, ...run };
+    }
+
+    it("lays the changes that came while a frame was drawn out together, in one frame after its answer", () => {
+      const { worker, state, layers, frame, frames } = held();
+      state.onHorizontalDragDown();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(worker.posted).toHaveLength(2);
+      expect(worker.posted[1]!.repaint).toEqual({ chart: true, labels: true, overlay: false });
+      // A drag, then a long press, while the worker draws: nothing is laid out or sent.
+      for (let i = 0; i < 4; i++) {
+        state.onHorizontalDragUpdate(15);
+        frame();
+      }
+      state.onLongPressStart({ x: 200, y: 100 });
+      frame();
+      expect(frames).toHaveLength(0);
+      expect(worker.posted).toHaveLength(2);
+      expect(layers.idle).toBe(false);
+      // Once answered, one frame with the layers of every change since the last frame sent.
+      worker.answer();
+      expect(worker.posted).toHaveLength(2);
+      frame();
+      expect(worker.posted).toHaveLength(3);
+      const last = worker.posted[2]!;
+      expect(last.repaint).toEqual({ chart: true, labels: true, overlay: true });
+      expect(last.options.scrollX).toBe(70);
+      expect(last.options.isLongPress).toBe(true);
+      expect(state.infoWindowStream.latest).toBeDefined();
+      worker.answer();
+      frame();
+      expect(worker.posted).toHaveLength(3);
+      expect(layers.idle).toBe(true);
+    });
+
+    it("goes on without waiting when a frame is not answered in time, and waits again once every frame is answered", () => {
+      vi.useFakeTimers();
+      const { worker, state, layers, frame } = held();
+      const drawn: number[] = [];
+      layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
+      state.onHorizontalDragDown();
+      const drag = () => {
+        state.onHorizontalDragUpdate(10);
+        frame();
+      };
+      drag();
+      drag();
+      expect(worker.posted).toHaveLength(2);
+      vi.advanceTimersByTime(workerAnswerTimeout);
+      // The held change goes out, and each later one in its own frame.
+      frame();
+      drag();
+      expect(worker.posted).toHaveLength(4);
+      expect(worker.posted[3]!.options.scrollX).toBe(state.scrollX);
+      // The late answers come, in order: the chart waits for the worker again.
+      worker.answer(3);
+      expect(drawn).toHaveLength(3);
+      drag();
+      drag();
+      expect(worker.posted).toHaveLength(5);
+      worker.answer();
+      frame();
+      expect(worker.posted).toHaveLength(6);
+      expect(worker.posted[5]!.options.scrollX).toBe(state.scrollX);
+    });
+
+    it("does not wait for the answer of a surface it no longer draws on", () => {
+      const { worker, state, layers, frame, chart, labels, overlay } = held();
+      state.onHorizontalDragDown();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(worker.posted).toHaveLength(2);
+      // The worker failed: the page's thread draws, at once, the last change.
+      layers.setTargets({
+        surface: new CanvasLayers(chart, labels, overlay),
+        width: 400,
+        height: 450,
+        ratio: 3,
+      });
+      const before = layers.counts.frames;
+      frame();
+      expect(layers.counts.frames).toBe(before + 1);
+      worker.answer();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(layers.counts.frames).toBe(before + 2);
+      expect(layers.idle).toBe(true);
+    });
   });
 
   it("sends a new candle list once, before the frame that shows it, and tells what each frame drew", () => {
