@@ -160,6 +160,58 @@ describe("LayeredChart", () => {
     expect(labels.calls).toEqual([]);
   });
 
+  it("draws the labels on the chart layer in frames that draw it anyway, and on their own canvas when only they change", () => {
+    const { state, chart, labels, frame } = setup();
+    const legend = (ctx: LayerRecording) => ctx.texts().filter((t) => t.startsWith("MA5:"));
+    const take = () => {
+      const drew = {
+        chart: legend(chart).length,
+        labels: legend(labels),
+        labelCalls: labels.calls.length,
+      };
+      chart.calls.length = 0;
+      labels.calls.length = 0;
+      return drew;
+    };
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+    // A drag draws both on one canvas; the label canvas is not touched.
+    state.onHorizontalDragDown();
+    for (let i = 0; i < 3; i++) {
+      state.onHorizontalDragUpdate(30);
+      frame();
+      expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+    }
+    state.onHorizontalDragEnd(0);
+    // A long press changes the legend only: the chart layer once more without labels, the legend
+    // on its canvas; a later move draws the label canvas alone.
+    state.onLongPressStart({ x: 100, y: 100 });
+    frame();
+    const pressed = take();
+    expect(pressed.chart).toBe(0);
+    expect(pressed.labels).toHaveLength(2);
+    expect(chart.clears).toBe(0);
+    state.onLongPressMoveUpdate({ x: 300, y: 120 }, { x: 300, y: 120 });
+    frame();
+    const moved = take();
+    expect(chart.calls).toEqual([]);
+    expect(moved.labels).toHaveLength(2);
+    expect(moved.labels).not.toEqual(pressed.labels);
+    // The next drag takes them back onto the chart layer and empties their canvas once.
+    state.onLongPressEnd();
+    frame();
+    take();
+    const clears = labels.clears;
+    state.onHorizontalDragDown();
+    state.onHorizontalDragUpdate(30);
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labels: [] });
+    expect(labels.clears).toBeGreaterThan(clears);
+    state.onHorizontalDragUpdate(30);
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+  });
+
   it("draws the trend-line cursor on the overlay and a completed line on the chart layer", () => {
     const { state, chart, overlay, frame } = setup(true);
     frame();
@@ -458,7 +510,7 @@ describe("drawing in a worker", () => {
 
   it("sends a new candle list once, before the frame that shows it, and tells what each frame drew", () => {
     const worker = new LoopbackWorker();
-    const { state, layers, labels, frame } = setup(false, undefined, undefined, inWorker(worker));
+    const { state, layers, chart, frame } = setup(false, undefined, undefined, inWorker(worker));
     const drawn: number[] = [];
     layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
     frame();
@@ -470,6 +522,6 @@ describe("drawing in a worker", () => {
     frame();
     expect(worker.received).toEqual(["start", "candles", "frame", "candles", "frame", "frame"]);
     expect(drawn).toEqual([300, 40, 40]);
-    expect(labels.texts().length).toBeGreaterThan(0);
+    expect(chart.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
   });
 });
