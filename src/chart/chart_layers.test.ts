@@ -288,6 +288,8 @@ describe("LayeredChart", () => {
  */
 class LoopbackWorker {
   readonly received: ToChartWorker["kind"][] = [];
+  /** The messages as the worker received them. */
+  readonly messages: ToChartWorker[] = [];
   /** The frames posted, in order. */
   readonly posted: Extract<ToChartWorker, { kind: "frame" }>[] = [];
   /** While true, answers wait in `unanswered` until `answer` sends them. */
@@ -306,10 +308,12 @@ class LoopbackWorker {
 
   postMessage(message: ToChartWorker): void {
     this.received.push(message.kind);
-    if (message.kind === "frame") this.posted.push(message);
+    const copy = message.kind === "start" ? message : structuredClone(message);
+    this.messages.push(copy);
+    if (copy.kind === "frame") this.posted.push(copy);
     const saved = { ...chartState };
     this.inside.acknowledge(message);
-    this.inside.receive(message.kind === "start" ? message : structuredClone(message));
+    this.inside.receive(copy);
     Object.assign(chartState, saved);
   }
   addEventListener(_type: "message", listener: (event: { data: FromChartWorker }) => void): void {
@@ -405,6 +409,49 @@ describe("drawing in a worker", () => {
     // the candles crossed once, and one message carried each frame
     expect(worker.received.filter((k) => k === "candles")).toHaveLength(1);
     expect(worker.received.filter((k) => k === "frame")).toHaveLength(workerRun.painted);
+  });
+
+  it("draws a frame that comes before the last one drawn was handed over after the worker's next animation frame, with the layers of the frames it replaces", () => {
+    // The page's messages: the first frame, a drag (chart layer), a long press (overlay).
+    const page = new LoopbackWorker();
+    const { state, frame } = setup(false, undefined, undefined, inWorker(page));
+    frame();
+    state.onHorizontalDragDown();
+    state.onHorizontalDragUpdate(30);
+    frame();
+    state.onLongPressStart({ x: 100, y: 100 });
+    frame();
+    expect(page.posted.map((f) => f.repaint.chart)).toEqual([true, true, false]);
+    const [chart, labels, overlay] = [
+      new LayerRecording(),
+      new LayerRecording(),
+      new LayerRecording(),
+    ];
+    const answers: FromChartWorker[] = [];
+    const afterFrame: (() => void)[] = [];
+    const worker = new LayerWorker(
+      (m) => answers.push(m),
+      (cb) => afterFrame.push(cb),
+    );
+    const canvasOf = (ctx: LayerRecording) => ({ getContext: () => ctx });
+    worker.receive({
+      kind: "start",
+      chart: canvasOf(chart),
+      labels: canvasOf(labels),
+      overlay: canvasOf(overlay),
+    });
+    for (const message of page.messages.slice(1)) worker.receive(message);
+    // The first frame is drawn; the two after it wait for the worker's animation frame.
+    expect(answers).toHaveLength(1);
+    expect(overlay.calls).toEqual([]);
+    const firstFrame = chart.calls.length;
+    afterFrame.shift()!();
+    expect(answers.map((a) => a.kind)).toEqual(["drawn", "drawn", "drawn"]);
+    expect(chart.calls.length).toBeGreaterThan(firstFrame);
+    expect(overlay.calls.length).toBeGreaterThan(0);
+    expect(afterFrame).toHaveLength(1);
+    afterFrame.shift()!();
+    expect(answers).toHaveLength(3);
   });
 
   describe("one frame in flight", () => {

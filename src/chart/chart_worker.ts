@@ -9,6 +9,7 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToChartWorker>) => void) | null;
   postMessage(message: FromChartWorker): void;
   fonts: { add(face: FontFace): unknown };
+  requestAnimationFrame(callback: () => void): number;
 };
 
 // The worker starts while the page is still opening the chart's screen: the font loads then, and
@@ -23,7 +24,17 @@ const fontReady = loadChartFonts(scope.fonts, browserFace).then(() => {
   }
 });
 
-const worker = new LayerWorker((message) => scope.postMessage(message));
+// A task after the worker's animation frame, whose end hands the drawn canvases over.
+const afterFrame: (() => void)[] = [];
+const channel = new MessageChannel();
+channel.port1.onmessage = () => afterFrame.shift()?.();
+const afterNextFrame = (callback: () => void) =>
+  scope.requestAnimationFrame(() => {
+    afterFrame.push(callback);
+    channel.port2.postMessage(0);
+  });
+
+const worker = new LayerWorker((message) => scope.postMessage(message), afterNextFrame);
 const receive = receiveAfter<ToChartWorker>(fontReady, (message) => worker.receive(message));
 scope.onmessage = (event) => {
   worker.acknowledge(event.data);
