@@ -59,6 +59,8 @@ interface FrameRun {
   early: number;
   /** Frames held while the worker drew an earlier one (their views shown by a later frame). */
   held: number;
+  /** Per measured frame: it laid out and sent a frame (was not held). */
+  laid: boolean[];
 }
 
 interface PageResult {
@@ -240,7 +242,7 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
               m[`${mode}_frames`] = run.frame.length;
               m[`${mode}_held`] = run.held;
               Object.assign(m, frameStats(mode, run.frame));
-              Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode]));
+              Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode], run.laid));
               if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
             }
             perRep[engine].push(m);
@@ -326,7 +328,7 @@ function unitOf(metric: string): string {
  * thread and their sum per frame (ours × the peer's), frame start → display, dropped frames, and
  * the heap with the workers' part.
  */
-function printTable(figures: PaintFigure[]): void {
+export function printTable(figures: PaintFigure[]): void {
   const rows = new Map<string, Map<string, PaintFigure>>();
   for (const f of figures) {
     if (f.rep !== null) continue;
@@ -336,10 +338,10 @@ function printTable(figures: PaintFigure[]): void {
     rows.set(key, row);
   }
   const v = (row: Map<string, PaintFigure>, id: string, digits = 2) =>
-    row.get(id)?.value.toFixed(digits) ?? "-";
+    row.get(id)?.value?.toFixed(digits) ?? "-";
   const ratio = (row: Map<string, PaintFigure>, id: string) => {
     const f = row.get(id);
-    if (f === undefined) return "-";
+    if (f?.value === undefined || f.value === null) return "-";
     const min = f.config.min as number;
     const max = f.config.max as number;
     return `${f.value.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;

@@ -515,10 +515,13 @@ const api = {
     let early = 0;
     // Frames an engine that waits for its drawing thread held (laid out later, with a later view).
     let held = 0;
+    // Per frame: it laid out and sent a frame.
+    const laid: boolean[] = [];
     for (const view of views(mode)) {
-      const laid = e.laidOut?.();
+      const before = e.laidOut?.();
       const sample = await clock.measure(() => e.show(view));
-      const wasHeld = laid !== undefined && e.laidOut?.() === laid;
+      const wasHeld = before !== undefined && e.laidOut?.() === before;
+      laid.push(!wasHeld);
       if (wasHeld) held++;
       else if (sample.after === 0) undrawn++;
       if (sample.before > 0) early++;
@@ -529,7 +532,7 @@ const api = {
       expected.push([Math.max(0, Math.round(range.from)), Math.min(n - 1, Math.round(range.to))]);
     }
     const draw = await e.takeDraws();
-    return { frame, draw, visible, expected, undrawn, early, held };
+    return { frame, draw, visible, expected, undrawn, early, held, laid };
   },
 };
 
