@@ -302,6 +302,7 @@ export async function runGestureBench(options: GestureBenchOptions = {}): Promis
             // not an engine's cost when it draws in a worker.
             ["drag", "pinch", "press"].flatMap((s) => [
               `${s}_threads_mean`,
+              `${s}_threads_per_picture`,
               `${s}_input_to_display_p50`,
               `${s}_input_to_display_p99`,
             ]),
@@ -348,6 +349,9 @@ function printTable(figures: GestureFigure[]): void {
       `ours:${s}_threads_mean`,
       `peer:${s}_threads_mean`,
       `ours/peer:${s}_threads_mean_ratio`,
+      `ours/peer:${s}_threads_per_picture_ratio`,
+      `ours:${s}_traced`,
+      `peer:${s}_traced`,
       `ours:${s}_input_to_display_p50`,
       `peer:${s}_input_to_display_p50`,
       `ours/peer:${s}_input_to_display_p50_ratio`,

@@ -57,6 +57,10 @@ interface FrameRun {
   undrawn: number;
   /** Frames in which an engine callback ran before the clock's. */
   early: number;
+  /** Frames held while the worker drew an earlier one (their views shown by a later frame). */
+  held: number;
+  /** Per measured frame: it laid out and sent a frame (was not held). */
+  laid: boolean[];
 }
 
 interface PageResult {
@@ -236,8 +240,9 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
               ["zoom", r.zoom],
             ] as const) {
               m[`${mode}_frames`] = run.frame.length;
+              m[`${mode}_held`] = run.held;
               Object.assign(m, frameStats(mode, run.frame));
-              Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode]));
+              Object.assign(m, traceFigures(mode, run.frame, r.timelines[mode], run.laid));
               if (run.draw.length > 0) m[`${mode}_draw_p50`] = median(run.draw);
             }
             perRep[engine].push(m);
@@ -267,6 +272,8 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
             "zoom_threads_mean",
             "pan_threads_p50",
             "zoom_threads_p50",
+            "pan_threads_per_picture",
+            "zoom_threads_per_picture",
             "pan_to_display_p50",
             "zoom_to_display_p50",
             "first_frame",
@@ -305,7 +312,12 @@ export async function runPaintBench(options: PaintBenchOptions = {}): Promise<Pa
 function unitOf(metric: string): string {
   if (metric.endsWith("_ratio")) return "ratio";
   if (metric.startsWith("heap_per_candle")) return "bytes";
-  if (metric.includes("over_") || metric.endsWith("_dropped") || metric.endsWith("_traced")) {
+  if (
+    metric.includes("over_") ||
+    metric.endsWith("_dropped") ||
+    metric.endsWith("_traced") ||
+    metric.endsWith("_held")
+  ) {
     return "frames";
   }
   return "ms";
@@ -316,7 +328,7 @@ function unitOf(metric: string): string {
  * thread and their sum per frame (ours × the peer's), frame start → display, dropped frames, and
  * the heap with the workers' part.
  */
-function printTable(figures: PaintFigure[]): void {
+export function printTable(figures: PaintFigure[]): void {
   const rows = new Map<string, Map<string, PaintFigure>>();
   for (const f of figures) {
     if (f.rep !== null) continue;
@@ -326,10 +338,10 @@ function printTable(figures: PaintFigure[]): void {
     rows.set(key, row);
   }
   const v = (row: Map<string, PaintFigure>, id: string, digits = 2) =>
-    row.get(id)?.value.toFixed(digits) ?? "-";
+    row.get(id)?.value?.toFixed(digits) ?? "-";
   const ratio = (row: Map<string, PaintFigure>, id: string) => {
     const f = row.get(id);
-    if (f === undefined) return "-";
+    if (f?.value === undefined || f.value === null) return "-";
     const min = f.config.min as number;
     const max = f.config.max as number;
     return `${f.value.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
@@ -341,6 +353,8 @@ function printTable(figures: PaintFigure[]): void {
       `${mode} drawing ours`,
       `${mode} page+drawing ours/peer (ratio)`,
       `${mode} start→display ours/peer (ratio)`,
+      `${mode} per picture ours/peer (ratio)`,
+      `${mode} pictures ours/peer`,
       `${mode} dropped ours/peer`,
       `${mode} >16.7 ms ours/peer`,
     );
@@ -357,6 +371,8 @@ function printTable(figures: PaintFigure[]): void {
         v(row, `ours:${mode}_drawing_p50`),
         `${both("threads_mean")} (${ratio(row, `ours/peer:${mode}_threads_mean_ratio`)})`,
         `${both("to_display_p50")} (${ratio(row, `ours/peer:${mode}_to_display_p50_ratio`)})`,
+        `${both("threads_per_picture")} (${ratio(row, `ours/peer:${mode}_threads_per_picture_ratio`)})`,
+        both("traced", 0),
         both("dropped", 0),
         both("threads_over_16_7", 0),
       );

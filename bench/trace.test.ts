@@ -171,6 +171,11 @@ describe("frameTimeline", () => {
     const unpaired = traceFigures("press", [1, 1, 1], t);
     expect(unpaired.press_threads_mean).toBeCloseTo(7 / 3);
     expect(unpaired).not.toHaveProperty("press_threads_p50");
+    expect(unpaired.press_threads_per_picture).toBeCloseTo(7 / 2);
+    // Unless the page says which frames sent one (the others were held): those are paired.
+    const held = traceFigures("press", [1, 0.5, 3], t, [true, false, true]);
+    expect(held).toMatchObject({ press_threads_p50: 4, press_threads_over_16_7: 0 });
+    expect(held.press_threads_per_picture).toBeCloseTo(4.5 / 2 + 2);
   });
 
   it("refuses a trace without the page's marks", () => {

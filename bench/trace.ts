@@ -279,7 +279,10 @@ export function inputToDisplay(timeline: FrameTimeline): number[] {
  *   trace; an engine that draws on the page's thread: its main-thread time, the same thread);
  * - `_threads_…`: page thread + drawing thread: the mean per measured frame (both threads' time
  *   over the frames the page's clock measured), and per frame where each measured frame gave the
- *   worker one frame (paired in order); the page's thread only, for an engine drawing on it;
+ *   worker one frame, or each one that `sent` marks did (paired in order; a last picture made
+ *   after the measured frames is left out); the page's thread only, for an engine drawing on it;
+ * - `_threads_per_picture`: page thread + drawing thread over the frames whose picture the engine
+ *   made (`_traced`): what a picture costs, when an engine makes fewer pictures than frames;
  * - `_to_display_…`: frame start → the display draw that first showed it;
  * - `_input_to_display_…` (with touch moves in the trace): touch move → display draw;
  * - `_dropped`: frames made but never displayed, of `_traced`.
@@ -288,13 +291,16 @@ export function traceFigures(
   name: string,
   main: readonly number[],
   timeline: FrameTimeline,
+  sent?: readonly boolean[],
 ): Record<string, number> {
   const inWorker = timeline.drawnIn === "worker";
   const drawing = inWorker ? timeline.frames.map((f) => f.drawMs) : [...main];
+  const sending = sent === undefined ? main : main.filter((_, i) => sent[i]);
+  const extra = drawing.length - sending.length;
   const paired = !inWorker
     ? [...main]
-    : drawing.length === main.length
-      ? main.map((m, i) => m + drawing[i]!)
+    : extra === 0 || (sent !== undefined && extra === 1)
+      ? sending.map((m, i) => m + drawing[i]!)
       : [];
   const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
   const shown = timeline.frames.filter((f) => !f.dropped).map((f) => f.displayed - f.start);
@@ -302,6 +308,8 @@ export function traceFigures(
     [`${name}_drawing_p50`]: quantile(drawing, 0.5),
     [`${name}_drawing_p95`]: quantile(drawing, 0.95),
     [`${name}_threads_mean`]: (sum(main) + (inWorker ? sum(drawing) : 0)) / main.length,
+    [`${name}_threads_per_picture`]:
+      (sum(main) + (inWorker ? sum(drawing) : 0)) / Math.max(1, timeline.frames.length),
     [`${name}_to_display_p50`]: quantile(shown, 0.5),
     [`${name}_to_display_p95`]: quantile(shown, 0.95),
     [`${name}_dropped`]: timeline.frames.filter((f) => f.dropped).length,

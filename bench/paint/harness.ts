@@ -23,7 +23,7 @@ import {
   VerticalTextAlignment,
 } from "../../src/chart/chart_style";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
-import { type FramePlan, layersToRepaint, lookOf } from "../../src/chart/layered_chart";
+import { FramePacer, type FramePlan, layersToRepaint, lookOf } from "../../src/chart/layered_chart";
 import { ChartCaches } from "../../src/chart/renderer/chart_caches";
 import { ChartCanvas } from "../../src/chart/renderer/chart_canvas";
 import { ChartPainter, type ChartPainterOptions } from "../../src/chart/renderer/chart_painter";
@@ -135,6 +135,11 @@ interface Engine {
   takeDraws(): Promise<number[]>;
   /** Parts of the first frame's time that the engine can tell (ours only). */
   loadParts(): Record<string, number>;
+  /**
+   * Frames laid out so far, for an engine that waits for its drawing thread (ours in a worker):
+   * a frame it did not lay out was held while the worker drew the one before.
+   */
+  laidOut?(): number;
 }
 
 function oursEngine(raw: RawCandles): Engine {
@@ -169,6 +174,25 @@ function oursEngine(raw: RawCandles): Engine {
   let frames = 0;
   let answered = 0;
   let onAnswer: (() => void) | undefined;
+  // Paced as the interactive chart is: one frame in flight, the views shown meanwhile laid out
+  // together (the last of them) once the worker has answered.
+  let next: (() => ChartPainter) | undefined;
+  const pacer = new FramePacer(
+    {
+      now: () => performance.now(),
+      requestFrame: (cb) => requestAnimationFrame(() => cb()),
+      cancelFrame: (id) => cancelAnimationFrame(id),
+    },
+    () => {
+      const make = next;
+      next = undefined;
+      if (make !== undefined) drawFrame(make());
+    },
+  );
+  const schedule = (make: () => ChartPainter) => {
+    next = make;
+    pacer.request();
+  };
   const drawFrame = (painter: ChartPainter) => {
     frames++;
     const layout = painter.frameLayout(size, measure);
@@ -180,7 +204,9 @@ function oursEngine(raw: RawCandles): Engine {
     };
     const repaint = layersToRepaint(lastPlan, plan);
     lastPlan = plan;
+    const sent = pacer.sent();
     surface.draw({ options: painter.options, layout, size, ratio: dpr, repaint }, (ms) => {
+      sent();
       draws.push(ms);
       answered++;
       onAnswer?.();
@@ -213,15 +239,16 @@ function oursEngine(raw: RawCandles): Engine {
   let painter: ChartPainter | undefined;
   let calcMs = Number.NaN;
   const PainterOfFrame = Painter;
-  const paint = (view: View) => {
-    painter = new PainterOfFrame({
-      ...options(),
-      datas,
-      scaleX: view.scaleX,
-      scrollX: view.scrollX,
+  const paint = (view: View) =>
+    schedule(() => {
+      painter = new PainterOfFrame({
+        ...options(),
+        datas,
+        scaleX: view.scaleX,
+        scrollX: view.scrollX,
+      });
+      return painter;
     });
-    drawFrame(painter);
-  };
   function options(): ChartPainterOptions {
     return {
       datas,
@@ -256,14 +283,14 @@ function oursEngine(raw: RawCandles): Engine {
       caches,
     };
   }
-  requestAnimationFrame(() => drawFrame(new PainterOfFrame({ ...options(), datas: [] })));
+  schedule(() => new PainterOfFrame({ ...options(), datas: [] }));
   let firstDraw = Number.NaN;
   return {
     load() {
       const start = performance.now();
       DataUtil.calculate(datas);
       calcMs = performance.now() - start;
-      requestAnimationFrame(() => paint({ scaleX: 1, scrollX: 0 }));
+      paint({ scaleX: 1, scrollX: 0 });
     },
     async loaded() {
       // The empty frame and the first with candles: on the page, until that frame is out.
@@ -273,12 +300,13 @@ function oursEngine(raw: RawCandles): Engine {
       draws.length = 0;
     },
     loadParts: () => ({ indicators: calcMs, firstDraw }),
-    show(view) {
-      requestAnimationFrame(() => paint(view));
-    },
+    show: paint,
+    laidOut: () => frames,
     visible: () => [painter?.mStartIndex ?? -1, painter?.mStopIndex ?? -1],
     bitmapRatios: () => [canvas.width / canvas.clientWidth, canvas.height / canvas.clientHeight],
     async takeDraws() {
+      // A view held back is laid out and drawn after the last answer.
+      while (!pacer.idle) await new Promise((resolve) => nativeRaf(resolve));
       await answers(frames);
       return draws.splice(0);
     },
@@ -485,17 +513,26 @@ const api = {
     // before the clock started (left out of the figure: an unfair clock).
     let undrawn = 0;
     let early = 0;
+    // Frames an engine that waits for its drawing thread held (laid out later, with a later view).
+    let held = 0;
+    // Per frame: it laid out and sent a frame.
+    const laid: boolean[] = [];
     for (const view of views(mode)) {
+      const before = e.laidOut?.();
       const sample = await clock.measure(() => e.show(view));
-      if (sample.after === 0) undrawn++;
+      const wasHeld = before !== undefined && e.laidOut?.() === before;
+      laid.push(!wasHeld);
+      if (wasHeld) held++;
+      else if (sample.after === 0) undrawn++;
       if (sample.before > 0) early++;
       frame.push(sample.ms);
+      if (wasHeld) continue;
       visible.push(e.visible());
       const range = logicalRange(view);
       expected.push([Math.max(0, Math.round(range.from)), Math.min(n - 1, Math.round(range.to))]);
     }
     const draw = await e.takeDraws();
-    return { frame, draw, visible, expected, undrawn, early };
+    return { frame, draw, visible, expected, undrawn, early, held, laid };
   },
 };
 

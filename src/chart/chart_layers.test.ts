@@ -160,6 +160,58 @@ describe("LayeredChart", () => {
     expect(labels.calls).toEqual([]);
   });
 
+  it("draws the labels on the chart layer in frames that draw it anyway, and on their own canvas when only they change", () => {
+    const { state, chart, labels, frame } = setup();
+    const legend = (ctx: LayerRecording) => ctx.texts().filter((t) => t.startsWith("MA5:"));
+    const take = () => {
+      const drew = {
+        chart: legend(chart).length,
+        labels: legend(labels),
+        labelCalls: labels.calls.length,
+      };
+      chart.calls.length = 0;
+      labels.calls.length = 0;
+      return drew;
+    };
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+    // A drag draws both on one canvas; the label canvas is not touched.
+    state.onHorizontalDragDown();
+    for (let i = 0; i < 3; i++) {
+      state.onHorizontalDragUpdate(30);
+      frame();
+      expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+    }
+    state.onHorizontalDragEnd(0);
+    // A long press changes the legend only: the chart layer once more without labels, the legend
+    // on its canvas; a later move draws the label canvas alone.
+    state.onLongPressStart({ x: 100, y: 100 });
+    frame();
+    const pressed = take();
+    expect(pressed.chart).toBe(0);
+    expect(pressed.labels).toHaveLength(2);
+    expect(chart.clears).toBe(0);
+    state.onLongPressMoveUpdate({ x: 300, y: 120 }, { x: 300, y: 120 });
+    frame();
+    const moved = take();
+    expect(chart.calls).toEqual([]);
+    expect(moved.labels).toHaveLength(2);
+    expect(moved.labels).not.toEqual(pressed.labels);
+    // The next drag takes them back onto the chart layer and empties their canvas once.
+    state.onLongPressEnd();
+    frame();
+    take();
+    const clears = labels.clears;
+    state.onHorizontalDragDown();
+    state.onHorizontalDragUpdate(30);
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labels: [] });
+    expect(labels.clears).toBeGreaterThan(clears);
+    state.onHorizontalDragUpdate(30);
+    frame();
+    expect(take()).toMatchObject({ chart: 2, labelCalls: 0 });
+  });
+
   it("draws the trend-line cursor on the overlay and a completed line on the chart layer", () => {
     const { state, chart, overlay, frame } = setup(true);
     frame();
@@ -236,14 +288,32 @@ describe("LayeredChart", () => {
  */
 class LoopbackWorker {
   readonly received: ToChartWorker["kind"][] = [];
+  /** The messages as the worker received them. */
+  readonly messages: ToChartWorker[] = [];
+  /** The frames posted, in order. */
+  readonly posted: Extract<ToChartWorker, { kind: "frame" }>[] = [];
+  /** While true, answers wait in `unanswered` until `answer` sends them. */
+  hold = false;
+  private readonly unanswered: FromChartWorker[] = [];
   private listener: ((event: { data: FromChartWorker }) => void) | undefined;
-  private readonly inside = new LayerWorker((data) => this.listener?.({ data }));
+  private readonly inside = new LayerWorker((data) => {
+    if (this.hold) this.unanswered.push(data);
+    else this.listener?.({ data });
+  });
+
+  /** Sends the oldest answers held back. */
+  answer(count = 1): void {
+    for (const data of this.unanswered.splice(0, count)) this.listener?.({ data });
+  }
 
   postMessage(message: ToChartWorker): void {
     this.received.push(message.kind);
+    const copy = message.kind === "start" ? message : structuredClone(message);
+    this.messages.push(copy);
+    if (copy.kind === "frame") this.posted.push(copy);
     const saved = { ...chartState };
     this.inside.acknowledge(message);
-    this.inside.receive(message.kind === "start" ? message : structuredClone(message));
+    this.inside.receive(copy);
     Object.assign(chartState, saved);
   }
   addEventListener(_type: "message", listener: (event: { data: FromChartWorker }) => void): void {
@@ -341,9 +411,153 @@ describe("drawing in a worker", () => {
     expect(worker.received.filter((k) => k === "frame")).toHaveLength(workerRun.painted);
   });
 
+  it("draws a frame that comes before the last one drawn was handed over after the worker's next animation frame, with the layers of the frames it replaces", () => {
+    // The page's messages: the first frame, a drag (chart layer), a long press (overlay).
+    const page = new LoopbackWorker();
+    const { state, frame } = setup(false, undefined, undefined, inWorker(page));
+    frame();
+    state.onHorizontalDragDown();
+    state.onHorizontalDragUpdate(30);
+    frame();
+    state.onLongPressStart({ x: 100, y: 100 });
+    frame();
+    expect(page.posted.map((f) => f.repaint.chart)).toEqual([true, true, false]);
+    const [chart, labels, overlay] = [
+      new LayerRecording(),
+      new LayerRecording(),
+      new LayerRecording(),
+    ];
+    const answers: FromChartWorker[] = [];
+    const afterFrame: (() => void)[] = [];
+    const worker = new LayerWorker(
+      (m) => answers.push(m),
+      (cb) => afterFrame.push(cb),
+    );
+    const canvasOf = (ctx: LayerRecording) => ({ getContext: () => ctx });
+    worker.receive({
+      kind: "start",
+      chart: canvasOf(chart),
+      labels: canvasOf(labels),
+      overlay: canvasOf(overlay),
+    });
+    for (const message of page.messages.slice(1)) worker.receive(message);
+    // The first frame is drawn; the two after it wait for the worker's animation frame.
+    expect(answers).toHaveLength(1);
+    expect(overlay.calls).toEqual([]);
+    const firstFrame = chart.calls.length;
+    afterFrame.shift()!();
+    expect(answers.map((a) => a.kind)).toEqual(["drawn", "drawn", "drawn"]);
+    expect(chart.calls.length).toBeGreaterThan(firstFrame);
+    expect(overlay.calls.length).toBeGreaterThan(0);
+    expect(afterFrame).toHaveLength(1);
+    afterFrame.shift()!();
+    expect(answers).toHaveLength(3);
+  });
+
+  describe("one frame in flight", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function held() {
+      const worker = new LoopbackWorker();
+      const run = setup(false, undefined, undefined, inWorker(worker));
+      run.frame();
+      worker.hold = true;
+      return { worker, ...run };
+    }
+
+    it("lays the changes that came while a frame was drawn out together, in one frame after its answer", () => {
+      const { worker, state, layers, frame, frames } = held();
+      state.onHorizontalDragDown();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(worker.posted).toHaveLength(2);
+      expect(worker.posted[1]!.repaint).toEqual({ chart: true, labels: true, overlay: false });
+      // A drag, then a long press, while the worker draws: nothing is laid out or sent.
+      for (let i = 0; i < 4; i++) {
+        state.onHorizontalDragUpdate(15);
+        frame();
+      }
+      state.onLongPressStart({ x: 200, y: 100 });
+      frame();
+      expect(frames).toHaveLength(0);
+      expect(worker.posted).toHaveLength(2);
+      expect(layers.idle).toBe(false);
+      // Once answered, one frame with the layers of every change since the last frame sent.
+      worker.answer();
+      expect(worker.posted).toHaveLength(2);
+      frame();
+      expect(worker.posted).toHaveLength(3);
+      const last = worker.posted[2]!;
+      expect(last.repaint).toEqual({ chart: true, labels: true, overlay: true });
+      expect(last.options.scrollX).toBe(70);
+      expect(last.options.isLongPress).toBe(true);
+      expect(state.infoWindowStream.latest).toBeDefined();
+      worker.answer();
+      frame();
+      expect(worker.posted).toHaveLength(3);
+      expect(layers.idle).toBe(true);
+    });
+
+    it("goes on without waiting when a frame is not answered in time, and waits again once every frame is answered", () => {
+      vi.useFakeTimers();
+      const { worker, state, layers, frame } = held();
+      const drawn: number[] = [];
+      layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
+      state.onHorizontalDragDown();
+      const drag = () => {
+        state.onHorizontalDragUpdate(10);
+        frame();
+      };
+      drag();
+      drag();
+      expect(worker.posted).toHaveLength(2);
+      vi.advanceTimersByTime(workerAnswerTimeout);
+      // The held change goes out, and each later one in its own frame.
+      frame();
+      drag();
+      expect(worker.posted).toHaveLength(4);
+      expect(worker.posted[3]!.options.scrollX).toBe(state.scrollX);
+      // The late answers come, in order: the chart waits for the worker again.
+      worker.answer(3);
+      expect(drawn).toHaveLength(3);
+      drag();
+      drag();
+      expect(worker.posted).toHaveLength(5);
+      worker.answer();
+      frame();
+      expect(worker.posted).toHaveLength(6);
+      expect(worker.posted[5]!.options.scrollX).toBe(state.scrollX);
+    });
+
+    it("does not wait for the answer of a surface it no longer draws on", () => {
+      const { worker, state, layers, frame, chart, labels, overlay } = held();
+      state.onHorizontalDragDown();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(worker.posted).toHaveLength(2);
+      // The worker failed: the page's thread draws, at once, the last change.
+      layers.setTargets({
+        surface: new CanvasLayers(chart, labels, overlay),
+        width: 400,
+        height: 450,
+        ratio: 3,
+      });
+      const before = layers.counts.frames;
+      frame();
+      expect(layers.counts.frames).toBe(before + 1);
+      worker.answer();
+      state.onHorizontalDragUpdate(10);
+      frame();
+      expect(layers.counts.frames).toBe(before + 2);
+      expect(layers.idle).toBe(true);
+    });
+  });
+
   it("sends a new candle list once, before the frame that shows it, and tells what each frame drew", () => {
     const worker = new LoopbackWorker();
-    const { state, layers, labels, frame } = setup(false, undefined, undefined, inWorker(worker));
+    const { state, layers, chart, frame } = setup(false, undefined, undefined, inWorker(worker));
     const drawn: number[] = [];
     layers.onDrawn = (datas) => drawn.push(datas?.length ?? -1);
     frame();
@@ -355,6 +569,6 @@ describe("drawing in a worker", () => {
     frame();
     expect(worker.received).toEqual(["start", "candles", "frame", "candles", "frame", "frame"]);
     expect(drawn).toEqual([300, 40, 40]);
-    expect(labels.texts().length).toBeGreaterThan(0);
+    expect(chart.texts().some((t) => t.startsWith("MA5:"))).toBe(true);
   });
 });

@@ -23,7 +23,8 @@ export const chartLayerSteps: readonly ChartStep[] = [
 /**
  * The label layer, transparent over the chart layer: the axis texts, the legends (of the
  * selected candle during a long press) and the current-price tag. Drawn only when one of its
- * texts or places changes.
+ * texts or places changes; in a frame that draws the chart layer as well, they are drawn on the
+ * chart layer instead (see `CanvasLayers`).
  */
 export const labelLayerSteps: readonly ChartStep[] = [
   "drawVerticalText",
@@ -87,10 +88,20 @@ export interface LayerCanvas {
 // Antialiased glyphs reach a little past their line box.
 const labelMargin = 2; // px
 
-/** The layers on three canvases of this thread, sized to each frame at its pixel ratio. */
+/**
+ * The layers on three canvases of this thread, sized to each frame at its pixel ratio.
+ *
+ * Every canvas that changes in a frame costs its own flush and hand-over to the compositor (a copy
+ * of the whole bitmap under software raster), whatever little was drawn on it. So while the chart
+ * layer is drawn anyway (a scroll, a zoom), the labels are drawn on it after its own steps, and the
+ * label canvas is emptied once and left alone; when only the labels change (a long press's
+ * legends), the chart layer is drawn once more without them and they go back to their canvas.
+ */
 export class CanvasLayers implements LayerSurface {
   /** The boxes the label layer drew last, cleared before it draws again. */
   private labelBoxes: { x: number; y: number; w: number; h: number }[] = [];
+  /** The chart layer's canvas holds the labels (drawn there in the last frame that drew it). */
+  private labelsOnChart = false;
   private overlayShown = false;
 
   constructor(
@@ -130,7 +141,10 @@ export class CanvasLayers implements LayerSurface {
     const { size, ratio, layout } = frame;
     const repaint = { ...frame.repaint };
     // A new size clears a canvas, so its layer is drawn anew in the same frame.
-    if (this.resize(this.chart, size, ratio)) repaint.chart = true;
+    if (this.resize(this.chart, size, ratio)) {
+      this.labelsOnChart = false;
+      repaint.chart = true;
+    }
     if (this.resize(this.labels, size, ratio)) {
       this.labelBoxes = [];
       repaint.labels = true;
@@ -138,6 +152,15 @@ export class CanvasLayers implements LayerSurface {
     if (this.resize(this.overlay, size, ratio)) {
       this.overlayShown = false;
       repaint.overlay = true;
+    }
+    let labelsOnChart = this.labelsOnChart;
+    if (repaint.chart) {
+      labelsOnChart = repaint.labels || this.labelsOnChart;
+    } else if (repaint.labels && labelsOnChart) {
+      // Only the labels changed, over a chart layer that holds the old ones: it is drawn again
+      // without them, and they go back to their canvas.
+      repaint.chart = true;
+      labelsOnChart = false;
     }
     const painter = this.makePainter({ ...frame.options, sink: null, caches: this.caches });
     painter.applyLayout(layout);
@@ -148,19 +171,24 @@ export class CanvasLayers implements LayerSurface {
       const opaque = frame.options.chartColors.bgColors.every((c) => c >>> 24 === 0xff);
       if (!opaque) ctx.clearRect(0, 0, size.width, size.height);
       painter.paintSteps(ctx, size, chartLayerSteps);
+      if (labelsOnChart) painter.paintSteps(ctx, size, labelLayerSteps);
+      this.labelsOnChart = labelsOnChart;
     }
-    if (repaint.labels) {
+    if (labelsOnChart ? this.labelBoxes.length > 0 : repaint.labels) {
       const ctx = this.labels;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       // Only where labels were: a label layer is mostly empty.
       for (const b of this.labelBoxes) ctx.clearRect(b.x, b.y, b.w, b.h);
-      painter.paintSteps(ctx, size, labelLayerSteps);
-      this.labelBoxes = layout.labels.filter(onLabelLayer).map((label) => ({
-        x: label.x - labelMargin,
-        y: label.y - labelMargin,
-        w: label.width + 2 * labelMargin,
-        h: label.height + 2 * labelMargin,
-      }));
+      this.labelBoxes = [];
+      if (!labelsOnChart) {
+        painter.paintSteps(ctx, size, labelLayerSteps);
+        this.labelBoxes = layout.labels.filter(onLabelLayer).map((label) => ({
+          x: label.x - labelMargin,
+          y: label.y - labelMargin,
+          w: label.width + 2 * labelMargin,
+          h: label.height + 2 * labelMargin,
+        }));
+      }
     }
     if (repaint.overlay) {
       const ctx = this.overlay;

@@ -9,6 +9,7 @@ const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToChartWorker>) => void) | null;
   postMessage(message: FromChartWorker): void;
   fonts: { add(face: FontFace): unknown };
+  requestAnimationFrame(callback: () => void): number;
 };
 
 // The worker starts while the page is still opening the chart's screen: the font loads then, and
@@ -23,7 +24,27 @@ const fontReady = loadChartFonts(scope.fonts, browserFace).then(() => {
   }
 });
 
-const worker = new LayerWorker((message) => scope.postMessage(message));
+// A task after the worker's animation frame, whose end hands the drawn canvases over; after
+// `frameWait` without one (a canvas the browser has stopped showing), the next frame is drawn
+// anyway, so that it is still answered.
+const frameWait = 100; // ms
+const afterFrame: (() => void)[] = [];
+const channel = new MessageChannel();
+channel.port1.onmessage = () => afterFrame.shift()?.();
+const afterNextFrame = (callback: () => void) => {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    afterFrame.push(callback);
+    channel.port2.postMessage(0);
+  };
+  const timer = setTimeout(run, frameWait);
+  scope.requestAnimationFrame(run);
+};
+
+const worker = new LayerWorker((message) => scope.postMessage(message), afterNextFrame);
 const receive = receiveAfter<ToChartWorker>(fontReady, (message) => worker.receive(message));
 scope.onmessage = (event) => {
   worker.acknowledge(event.data);

@@ -15,6 +15,7 @@ import { publishChartValues } from "./renderer/chart_state";
 import type { Context2D } from "./renderer/context_2d";
 import type { ChartFrameLayout } from "./renderer/frame_layout";
 import { boxContains } from "./renderer/rect";
+import { workerAnswerTimeout } from "./worker_layers";
 
 /** Where the layers are drawn, and their size in logical pixels at a device pixel ratio. */
 export interface LayerTargets {
@@ -119,15 +120,129 @@ export function layersToRepaint(before: FramePlan | undefined, after: FramePlan)
 }
 
 /**
+ * Paces the frames of a surface that draws them later (a worker): at most one frame in flight.
+ * A request while one is in flight is held and asked for in the animation frame after the answer,
+ * so that however many changes come meanwhile, one frame shows the last of them. A frame not
+ * answered within `answerTimeout` lets frames go without waiting from then on, until every frame
+ * sent has been answered: a worker that stops answering slows the chart, never stops it.
+ */
+export class FramePacer {
+  private frame: number | undefined;
+  private inFlight = 0;
+  /** A frame was asked for while one was in flight. */
+  private held = false;
+  /** A frame went unanswered too long: frames go without waiting. */
+  private unpaced = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts resets, so that answers to frames sent before one are ignored. */
+  private generation = 0;
+
+  /** `run` is called in an animation frame and may send a frame (telling `sent`). */
+  constructor(
+    private readonly ticker: Ticker,
+    private readonly run: () => void,
+    private readonly answerTimeout = workerAnswerTimeout,
+  ) {}
+
+  /** Whether a frame is sent and unanswered (and waited for). */
+  get waiting(): boolean {
+    return this.inFlight > 0 && !this.unpaced;
+  }
+
+  /** Whether nothing is in flight, held or asked for. */
+  get idle(): boolean {
+    return this.inFlight === 0 && !this.held && this.frame === undefined;
+  }
+
+  /** Asks for a frame; many requests before it give one. */
+  request(): void {
+    if (this.frame !== undefined) return;
+    if (this.waiting) {
+      this.held = true;
+      return;
+    }
+    this.frame = this.ticker.requestFrame(this.tick);
+  }
+
+  /**
+   * A frame is being sent; answers the function to call once it is drawn (at once or later, once;
+   * later calls do nothing).
+   */
+  sent(): () => void {
+    const generation = this.generation;
+    this.inFlight++;
+    let answered = false;
+    return () => {
+      if (answered || generation !== this.generation) return;
+      answered = true;
+      this.inFlight--;
+      this.stopTimer();
+      if (this.inFlight === 0) this.unpaced = false;
+      else this.timer = setTimeout(this.timedOut, this.answerTimeout);
+      this.release();
+    };
+  }
+
+  /** Forgets the frames in flight (their surface is gone); a held request is asked for. */
+  reset(): void {
+    this.generation++;
+    this.inFlight = 0;
+    this.unpaced = false;
+    this.stopTimer();
+    this.release();
+  }
+
+  dispose(): void {
+    if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
+    this.frame = undefined;
+    this.held = false;
+    this.generation++;
+    this.inFlight = 0;
+    this.stopTimer();
+  }
+
+  private readonly tick = (): void => {
+    this.frame = undefined;
+    if (this.waiting) {
+      this.held = true;
+      return;
+    }
+    this.run();
+    // Timed from here: a surface that draws at once has answered already.
+    if (this.inFlight > 0 && this.timer === undefined) {
+      this.timer = setTimeout(this.timedOut, this.answerTimeout);
+    }
+  };
+
+  private readonly timedOut = (): void => {
+    this.timer = undefined;
+    this.unpaced = true;
+    this.release();
+  };
+
+  private release(): void {
+    if (!this.held || this.waiting) return;
+    this.held = false;
+    this.request();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/**
  * Paints the chart on three stacked canvases at most once per animation frame, however many
- * changes arrive. Each frame is laid out here, once, on this thread: its layout writes the
- * app-wide chart values, answers where a tap landed, publishes the selected candle, and, compared
- * with the frame before, decides which layers are drawn; a frame that shows what the last one
- * showed is not drawn at all.
+ * changes arrive, and, when a worker draws, not before the worker has drawn the frame before
+ * (`FramePacer`): changes that come meanwhile are laid out together in one frame. Each frame is
+ * laid out here, once, on this thread: its layout writes the app-wide chart values, answers where
+ * a tap landed, publishes the selected candle, and, compared with the last frame sent, decides
+ * which layers are drawn; a frame that shows what the last one showed is not drawn at all.
  */
 export class LayeredChart {
   private targets: LayerTargets | undefined;
-  private frame: number | undefined;
+  private readonly pacer: FramePacer;
   private last: FramePlan | undefined;
   /** Frames drawn, and how many of them drew each layer (for tests and benchmarks). */
   readonly counts = { frames: 0, chartLayer: 0, labels: 0, overlay: 0 };
@@ -148,10 +263,11 @@ export class LayeredChart {
   /** `measureContext` measures the labels' texts: a context of this thread with the chart's fonts. */
   constructor(
     readonly state: _KChartWidgetState,
-    private readonly ticker: Ticker,
+    ticker: Ticker,
     measureContext: Context2D,
   ) {
     this.measure = new ChartCanvas(measureContext, this.caches);
+    this.pacer = new FramePacer(ticker, this.paintFrame);
   }
 
   /**
@@ -159,7 +275,11 @@ export class LayeredChart {
    * canvases at the same size (a resize observer's first call) draw nothing new.
    */
   setTargets(targets: LayerTargets | undefined): void {
-    if (targets?.surface !== this.targets?.surface) this.last = undefined;
+    if (targets?.surface !== this.targets?.surface) {
+      // A new surface answers none of the old one's frames.
+      this.last = undefined;
+      this.pacer.reset();
+    }
     this.targets = targets;
     if (targets !== undefined) this.state.chartWidth = targets.width;
     this.requestPaint();
@@ -172,13 +292,16 @@ export class LayeredChart {
 
   /** Asks for a frame; many requests before it give one. */
   requestPaint(): void {
-    if (this.frame !== undefined) return;
-    this.frame = this.ticker.requestFrame(this.paintFrame);
+    this.pacer.request();
+  }
+
+  /** Whether no frame is asked for, waiting for the one in flight, or unanswered. */
+  get idle(): boolean {
+    return this.pacer.idle;
   }
 
   dispose(): void {
-    if (this.frame !== undefined) this.ticker.cancelFrame(this.frame);
-    this.frame = undefined;
+    this.pacer.dispose();
     this.targets = undefined;
     this.last = undefined;
     this.caches.reset();
@@ -186,7 +309,6 @@ export class LayeredChart {
 
   /** Lays the frame out, publishes what it answers, and draws the layers that changed. */
   readonly paintFrame = (): void => {
-    this.frame = undefined;
     const targets = this.targets;
     if (targets === undefined || targets.width <= 0 || targets.height <= 0) return;
     const state = this.state;
@@ -210,9 +332,11 @@ export class LayeredChart {
     if (repaint.chart) this.counts.chartLayer++;
     if (repaint.labels) this.counts.labels++;
     if (repaint.overlay && showsOverlay(options)) this.counts.overlay++;
-    targets.surface.draw({ options, layout, size, ratio: targets.ratio, repaint }, (ms) =>
-      this.onDrawn?.(datas, ms),
-    );
+    const answered = this.pacer.sent();
+    targets.surface.draw({ options, layout, size, ratio: targets.ratio, repaint }, (ms) => {
+      answered();
+      this.onDrawn?.(datas, ms);
+    });
     this.onFrame?.();
   };
 }

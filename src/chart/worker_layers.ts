@@ -137,17 +137,39 @@ export class WorkerLayers implements LayerSurface {
   }
 }
 
+type FrameMessage = Extract<ToChartWorker, { kind: "frame" }>;
+
+/**
+ * Calls back in a task after the worker's next animation frame, in which the canvases drawn since
+ * the last one were handed to the compositor.
+ */
+export type AfterNextFrame = (callback: () => void) => void;
+
 /**
  * The worker's side: draws the frames `WorkerLayers` sends on the canvases it handed over, with
  * painters of the same options, the candles of the last list sent and the layout as it came;
  * answers each frame with its drawing time.
+ *
+ * A worker's canvases reach the compositor in the worker's next animation frame, not when drawn:
+ * a frame drawn before that would draw over a picture never shown. With `afterNextFrame`, a frame
+ * that comes while the last one drawn waits to be handed over is drawn after that animation frame.
  */
 export class LayerWorker {
   private layers: CanvasLayers | undefined;
   private datas: readonly KLineEntity[] | undefined;
   private readonly caches = new ChartCaches();
+  /** A frame drawn since the worker's last animation frame. */
+  private unshown = false;
+  /**
+   * The frames that came meanwhile, oldest first: one, as the page sends one at a time, unless it
+   * has stopped waiting for answers.
+   */
+  private held: FrameMessage[] = [];
 
-  constructor(private readonly answer: (message: FromChartWorker) => void) {}
+  constructor(
+    private readonly answer: (message: FromChartWorker) => void,
+    private readonly afterNextFrame?: AfterNextFrame,
+  ) {}
 
   /**
    * Answers a message on its arrival, before the worker may hold it (until its font has loaded):
@@ -165,16 +187,43 @@ export class LayerWorker {
       case "candles":
         this.datas = message.datas === undefined ? undefined : unpackCandles(message.datas);
         break;
-      case "frame": {
-        const layers = this.layers;
-        if (layers === undefined) return;
-        const { size, ratio, layout, repaint } = message;
-        const options = { ...message.options, datas: this.datas, caches: this.caches, sink: null };
-        layers.draw({ options, layout, size, ratio, repaint }, (ms) =>
-          this.answer({ kind: "drawn", ms }),
-        );
+      case "frame":
+        if (this.layers === undefined) return;
+        if (this.unshown) {
+          this.held.push(message);
+          return;
+        }
+        this.drawFrame(message);
         break;
-      }
     }
+  }
+
+  private drawFrame(message: FrameMessage): void {
+    const layers = this.layers;
+    if (layers === undefined) return;
+    const { size, ratio, layout, repaint } = message;
+    const options = { ...message.options, datas: this.datas, caches: this.caches, sink: null };
+    layers.draw({ options, layout, size, ratio, repaint }, (ms) =>
+      this.answer({ kind: "drawn", ms }),
+    );
+    const afterNextFrame = this.afterNextFrame;
+    if (afterNextFrame === undefined) return;
+    this.unshown = true;
+    afterNextFrame(() => {
+      this.unshown = false;
+      const held = this.held.splice(0);
+      const last = held.pop();
+      if (last === undefined) return;
+      // Only the last is drawn, with every layer the ones before it were to draw; they are
+      // answered first, as drawn in it.
+      const repaint = { ...last.repaint };
+      for (const frame of held) {
+        repaint.chart ||= frame.repaint.chart;
+        repaint.labels ||= frame.repaint.labels;
+        repaint.overlay ||= frame.repaint.overlay;
+        this.answer({ kind: "drawn", ms: 0 });
+      }
+      this.drawFrame({ ...last, repaint });
+    });
   }
 }

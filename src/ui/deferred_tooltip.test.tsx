@@ -1,9 +1,10 @@
 import IconButton from "@mui/material/IconButton";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeferredTooltip } from "./deferred_tooltip";
 
-afterEach(() => document.body.replaceChildren());
+// Unmounted, not just emptied: the tooltip's transition timers would outlive the test.
+afterEach(cleanup);
 
 describe("DeferredTooltip", () => {
   it("shows on a resting mouse without remounting its anchor, whose own handlers still run", async () => {
