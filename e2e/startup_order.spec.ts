@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { tokyo, waitForMap } from "./map_helpers";
+import { type LinkedExchange, tokyo, waitForMap } from "./map_helpers";
 
 // In the region Japan the map centres on Tokyo, whose marker is then on screen. The service
 // worker would answer the held-back chunks from its cache.
@@ -149,26 +149,49 @@ test("a stock's address builds the stock screen alone, and each screen beneath i
   await waitForMap(page);
 });
 
-test("a portfolio link asks for its screen's chunk and return series without waiting for the exchange list", async ({
-  page,
-}) => {
-  const exchange = await tokyo(page);
-  const list = await holdBack(page, /^\/exchanges_ve$/);
-  const requested = (path: RegExp) =>
-    page.waitForRequest((request) => path.test(new URL(request.url()).pathname));
-  const chunk = requested(/\/assets\/scooter_details-[^/]*\.js$/);
-  const series = requested(new RegExp(`^/exchanges/${exchange.Code}\\.json$`));
-  let seriesRequests = 0;
-  page.on("request", (request) => {
-    if (new URL(request.url()).pathname === `/exchanges/${exchange.Code}.json`) seriesRequests++;
+/** An exchange a link names, with a symbol it holds. */
+type Linked = LinkedExchange & { symbol: string };
+
+const earlyDownloads = [
+  {
+    link: "a portfolio link",
+    address: (e: Linked) => `/exchange/${e.Code}`,
+    chunk: /\/assets\/scooter_details-[^/]*\.js$/,
+    document: (e: Linked) => `/exchanges/${e.Code}.json`,
+    ready: "return-chart",
+  },
+  {
+    link: "a stock link",
+    address: (e: Linked) => `/exchange/${e.Code}/stock/${e.symbol}`,
+    chunk: /\/assets\/my_home_page-[^/]*\.js$/,
+    document: (e: Linked) => `/exchanges/${e.Code}/latest/${e.symbol}.json`,
+    ready: "chart-box",
+  },
+];
+
+for (const { link, address, chunk, document, ready } of earlyDownloads) {
+  test(`${link} asks for its screen's chunk and first document without waiting for the exchange list`, async ({
+    page,
+  }) => {
+    const exchange = await tokyo(page);
+    const list = await holdBack(page, /^\/exchanges_ve$/);
+    const path = document(exchange);
+    const requested = (wanted: (pathname: string) => boolean) =>
+      page.waitForRequest((request) => wanted(new URL(request.url()).pathname));
+    const chunkAsked = requested((pathname) => chunk.test(pathname));
+    const documentAsked = requested((pathname) => pathname === path);
+    let documentRequests = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === path) documentRequests++;
+    });
+    await page.goto(address(exchange), { waitUntil: "commit" });
+    await Promise.all([chunkAsked, documentAsked]);
+    list.release();
+    await expect(page.getByTestId(ready)).toHaveAttribute("data-chart-ready", "true");
+    // The screen took the request sent ahead rather than asking again.
+    expect(documentRequests).toBe(1);
   });
-  await page.goto(`/exchange/${exchange.Code}`, { waitUntil: "commit" });
-  await Promise.all([chunk, series]);
-  list.release();
-  await expect(page.getByTestId("return-chart")).toHaveAttribute("data-chart-ready", "true");
-  // The screen took the series sent ahead rather than asking again.
-  expect(seriesRequests).toBe(1);
-});
+}
 
 test("a linked portfolio holds the map back until the user goes back to it", async ({ page }) => {
   const exchange = await tokyo(page);

@@ -258,6 +258,16 @@ test("the portfolio prepares the stock screen while it is read: a tap then loads
   const prepared = await chartWorker;
   await chunk;
   await expect.poll(() => page.evaluate(() => document.fonts.check("500 16px Roboto"))).toBe(true);
+  // The worker asks for its own font (the latin subset at once) once its script runs, later on a
+  // busy machine.
+  await expect
+    .poll(() =>
+      prepared.evaluate(() => {
+        const faces = [...(self as unknown as { fonts: Iterable<FontFace> }).fonts];
+        return faces.some((face) => face.status === "loaded");
+      }),
+    )
+    .toBe(true);
   const loaded: string[] = [];
   page.on("request", (r) => {
     if (/\.(js|woff2)$/.test(new URL(r.url()).pathname)) loaded.push(r.url());

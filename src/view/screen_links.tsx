@@ -1,5 +1,6 @@
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
+import { dropPreparedChartWorker } from "../chart/chart_worker_start";
 import type { Scooter } from "../domain/scooter";
 import { BuildGate } from "../platform/build_gate";
 import type { Navigator } from "../platform/navigator";
@@ -18,7 +19,7 @@ import { mapState } from "./map/map_state";
 import { loadPortfolioScreen, ScooterDetailsRoute } from "./map/scooter_details_route";
 import { stockArgument } from "./scooter/candle_document";
 import { readHoldingsText } from "./scooter/holdings_text";
-import { pushMyHomePage } from "./scooter/my_home_page_route";
+import { loadStockScreen, pushMyHomePage } from "./scooter/my_home_page_route";
 
 /** How often, and how long at most, a link waits for the map's exchange list. */
 const listPoll = 100; // ms
@@ -83,6 +84,8 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
     case "none":
       return {};
     case "notFound":
+      // A stock link started its chart's worker ahead; no chart comes to take it.
+      dropPreparedChartWorker();
       return { text: `Not found: ${plan.what}` };
     case "menu": {
       const page = plan.address.page;
@@ -119,12 +122,13 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
 /**
  * Starts, before the app composes, the downloads that the screen of the address the app opens
  * on needs first: on the map its library and outline; on a portfolio link the screen's module
- * and its return series, which would otherwise wait for the exchange list (on its way from the
- * page's preload).
+ * and its return series; on a stock link the chart screen's module, worker and candles. Those
+ * would otherwise wait for the exchange list (on its way from the page's preload).
  */
 export function startDownloadsFor(address: ScreenAddress): void {
   if (address.kind === "map") startMapDownloads();
   else if (address.kind === "portfolio") loadPortfolioScreen(address.code);
+  else if (address.kind === "stock") loadStockScreen(stockArgument(address.code, address.symbol));
 }
 
 /**

@@ -96,9 +96,33 @@ export function usePreparedStockScreen(shown: boolean): void {
 export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: string): void {
   if (!navigator) return;
   prepareStockScreen();
+  navigator.push(<MyHomePageRoute title={title} http={candleClientFor(title)} />);
+}
+
+/** A candle request sent before its page exists, for the page of that argument to take. */
+let earlyCandles: { readonly title: string; readonly http: PrefetchingHttpClient } | undefined;
+
+/**
+ * Starts what the stock chart screen of "code|symbol" needs ahead of its page, which a link
+ * pushes once the exchange list has come: the screen's chunk, the chart's worker and font, and
+ * the candle document. A page of another argument (the list spells the code differently) sends
+ * its own request.
+ */
+export function loadStockScreen(title: string): void {
+  prepareStockScreen();
   const http = new PrefetchingHttpClient(inject(HttpClientKey));
   prefetchCandles(http, title, false);
-  navigator.push(<MyHomePageRoute title={title} http={http} />);
+  earlyCandles = { title, http };
+}
+
+/** The client of the candle request sent ahead for `title`, once; else a new one that sends it. */
+function candleClientFor(title: string): PrefetchingHttpClient {
+  const early = earlyCandles;
+  earlyCandles = undefined;
+  if (early?.title === title) return early.http;
+  const http = new PrefetchingHttpClient(inject(HttpClientKey));
+  prefetchCandles(http, title, false);
+  return http;
 }
 
 /** Sends the candle request of "code|symbol" early (`again`: in place of one sent before). */
