@@ -7,7 +7,7 @@ import { type BuildGate, useGateOpen } from "../../platform/build_gate";
 import type { HttpClient } from "../../platform/http_client";
 import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
-import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
+import { EarlyRequest, PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { portfolioFailureTexts } from "../scooter/load_failure_texts";
 import {
   type FrameFailure,
@@ -28,8 +28,11 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
-/** A series request sent before its page exists, for the page of that code to take. */
-let earlySeries: { readonly code: string; readonly client: PrefetchingHttpClient } | undefined;
+/** The return series a portfolio link asks for before its page exists. */
+const earlySeries = new EarlyRequest(
+  () => new PrefetchingHttpClient(inject(HttpClientKey)),
+  (client, code) => client.prefetch(returnSeriesUrl(code), "returnSeries"),
+);
 
 /**
  * Starts loading the portfolio screen's module and the return series of exchange `code` ahead
@@ -38,19 +41,7 @@ let earlySeries: { readonly code: string; readonly client: PrefetchingHttpClient
  */
 export function loadPortfolioScreen(code: string): void {
   screenModule.load().catch(() => {});
-  const client = new PrefetchingHttpClient(inject(HttpClientKey));
-  client.prefetch(returnSeriesUrl(code), "returnSeries");
-  earlySeries = { code, client };
-}
-
-/** The client of the series request sent ahead for `code`, once; else a new one that sends it. */
-function seriesClientFor(code: string): PrefetchingHttpClient {
-  const early = earlySeries;
-  earlySeries = undefined;
-  if (early?.code === code) return early.client;
-  const client = new PrefetchingHttpClient(inject(HttpClientKey));
-  client.prefetch(returnSeriesUrl(code), "returnSeries");
-  return client;
+  earlySeries.sendAhead(code);
 }
 
 function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: FrameFailure }) {
@@ -67,7 +58,7 @@ function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: Fram
 }
 
 function PortfolioPage({ scooter }: { scooter: Scooter }) {
-  const [seriesClient] = useState(() => seriesClientFor(scooter.code));
+  const [seriesClient] = useState(() => earlySeries.take(scooter.code));
   const screen = useLoadedModule(screenModule, logError);
   if (screen.module) {
     return <screen.module.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;

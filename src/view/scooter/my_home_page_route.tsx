@@ -8,7 +8,7 @@ import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
 import { PageDepthContext, useNavigator } from "../../platform/navigator_view";
-import { PrefetchingHttpClient } from "../../platform/prefetching_http_client";
+import { EarlyRequest, PrefetchingHttpClient } from "../../platform/prefetching_http_client";
 import { dataServerUrl } from "../../platform/settings";
 import { realWhenIdle } from "../../platform/when_idle";
 import { candleDocumentPath, splitStockArgument } from "./candle_document";
@@ -96,11 +96,14 @@ export function usePreparedStockScreen(shown: boolean): void {
 export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: string): void {
   if (!navigator) return;
   prepareStockScreen();
-  navigator.push(<MyHomePageRoute title={title} http={candleClientFor(title)} />);
+  navigator.push(<MyHomePageRoute title={title} http={earlyCandles.take(title)} />);
 }
 
-/** A candle request sent before its page exists, for the page of that argument to take. */
-let earlyCandles: { readonly title: string; readonly http: PrefetchingHttpClient } | undefined;
+/** The candle document a stock link asks for before its page exists. */
+const earlyCandles = new EarlyRequest(
+  () => new PrefetchingHttpClient(inject(HttpClientKey)),
+  (http, title) => prefetchCandles(http, title, false),
+);
 
 /**
  * Starts what the stock chart screen of "code|symbol" needs ahead of its page, which a link
@@ -110,19 +113,7 @@ let earlyCandles: { readonly title: string; readonly http: PrefetchingHttpClient
  */
 export function loadStockScreen(title: string): void {
   prepareStockScreen();
-  const http = new PrefetchingHttpClient(inject(HttpClientKey));
-  prefetchCandles(http, title, false);
-  earlyCandles = { title, http };
-}
-
-/** The client of the candle request sent ahead for `title`, once; else a new one that sends it. */
-function candleClientFor(title: string): PrefetchingHttpClient {
-  const early = earlyCandles;
-  earlyCandles = undefined;
-  if (early?.title === title) return early.http;
-  const http = new PrefetchingHttpClient(inject(HttpClientKey));
-  prefetchCandles(http, title, false);
-  return http;
+  earlyCandles.sendAhead(title);
 }
 
 /** Sends the candle request of "code|symbol" early (`again`: in place of one sent before). */
