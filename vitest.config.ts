@@ -16,6 +16,9 @@ export default defineConfig({
             "bench/**/*.test.ts",
             "test/**/*.test.ts",
           ],
+          // Generating sample data (three data sets, in worker threads) and the fuzzing tests
+          // pass the default 5 s when the machine is shared or runs the browser tests beside them.
+          testTimeout: 15_000,
         },
       },
       {
