@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { type GesturePage, serveGesturePage } from "../bench/gestures/page";
 import { differingPixels } from "../test/pixels";
+import { Touch } from "./touch";
 
 // The chart's box on the gesture page: below a 56 px header, 412 × 450.
 const TOP = 56;
@@ -42,83 +43,6 @@ async function open(page: Page, query = "") {
 
 const view = (page: Page) =>
   page.evaluate(() => (window as unknown as { __gestures: { view(): View } }).__gestures.view());
-
-/** Touch input through the browser's own input pipeline, one move per frame. */
-class Touch {
-  constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
-    });
-  }
-
-  async frame() {
-    await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-
-  /** Fingers from `from` to `to` in `steps` moves, one a frame. */
-  async move(from: { x: number; y: number }[], to: { x: number; y: number }[], steps = 10) {
-    await this.send("touchStart", from);
-    for (let s = 1; s <= steps; s++) {
-      const at = from.map((f, i) => ({
-        x: f.x + ((to[i]!.x - f.x) * s) / steps,
-        y: f.y + ((to[i]!.y - f.y) * s) / steps,
-      }));
-      await this.send("touchMove", at);
-      await this.frame();
-    }
-    await this.send("touchEnd", []);
-  }
-
-  /** A swipe of one finger by `dx` at 1200 px/s, played by the browser, lifted while moving. */
-  async swipe(at: { x: number; y: number }, dx: number) {
-    await this.cdp.send("Input.synthesizeScrollGesture", {
-      x: at.x,
-      y: at.y,
-      xDistance: dx,
-      yDistance: 0,
-      speed: 1200,
-      gestureSourceType: "touch",
-      preventFling: false,
-    });
-    await this.frame();
-  }
-
-  async longPress(at: { x: number; y: number }, then?: { x: number; y: number }, keep = false) {
-    await this.send("touchStart", [at]);
-    await this.page.waitForTimeout(650);
-    if (then) {
-      for (let s = 1; s <= 5; s++) {
-        await this.send("touchMove", [
-          { x: at.x + ((then.x - at.x) * s) / 5, y: at.y + ((then.y - at.y) * s) / 5 },
-        ]);
-        await this.frame();
-      }
-    }
-    if (!keep) await this.send("touchEnd", []);
-  }
-
-  /** Moves the fingers of a running touch, then waits a frame. */
-  async moveTo(points: { x: number; y: number }[]) {
-    await this.send("touchMove", points);
-    await this.frame();
-  }
-
-  async end() {
-    await this.send("touchEnd", []);
-  }
-
-  async tap(at: { x: number; y: number }) {
-    await this.send("touchStart", [at]);
-    await this.send("touchEnd", []);
-    await this.frame();
-  }
-}
 
 test.describe("interactive chart gestures", () => {
   test("a swipe scrolls towards older candles and flings on; flings back stop at 0", async ({

@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { CDPSession, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { generateData } from "../server/generate_data";
 import { expect, type RunningServer, startServer, test } from "./fixtures";
 import { waitForMap } from "./map_helpers";
 import { e2eAsOf, e2eSeed } from "./sample";
+import { Touch } from "./touch";
 
 // New York is the first exchange of the United States in the list, so an en-US device's home;
 // Nasdaq follows it in list order, a few kilometres away, and its card overlaps New York's.
@@ -95,48 +96,6 @@ test("the home exchange's card lies whole above a neighbour listed after it, and
   await expect(page.getByRole("heading", { name: newYork.name })).toBeVisible();
 });
 
-/** Two fingers on the screen through the browser's own touch input, one move per frame. */
-class Fingers {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page), page);
-  }
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: i })),
-    });
-  }
-
-  private frame() {
-    return this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-
-  /** Puts two fingers `from` apart vertically around `at` and pinches them `to` apart. */
-  async pinch(at: { x: number; y: number }, from: number, to: number, steps = 24): Promise<void> {
-    const pair = (gap: number) => [
-      { x: at.x, y: at.y - gap / 2 },
-      { x: at.x, y: at.y + gap / 2 },
-    ];
-    await this.send("touchStart", pair(from));
-    for (let s = 1; s <= steps; s++) {
-      await this.send("touchMove", pair(from + ((to - from) * s) / steps));
-      await this.frame();
-    }
-    // Held still for a few frames, so that lifting them starts no fling.
-    for (let s = 0; s < 10; s++) await this.frame();
-  }
-
-  async lift(): Promise<void> {
-    await this.send("touchEnd", []);
-  }
-}
-
 /**
  * The zoom the cards were composed at, read from New York's composed card (the first of the
  * off-screen views): its box is 20 h × zoom high, h being the screen's height over 1440.
@@ -180,7 +139,7 @@ test("one pinch zooms from 4 to 2 without a rebuild under the fingers; at rest t
     );
 
   // Pinched around a point left of the centre, so that the home exchange drifts off the centre.
-  const fingers = await Fingers.on(page);
+  const fingers = await Touch.on(page);
   await fingers.pinch({ x: centreX - 120, y: area.y + area.height / 2 + 100 }, 200, 50);
   // Fingers still down: the same map, zoomed past two whole steps (200 px to 50 px apart is a
   // quarter of the size, two levels), the cards still composed at zoom 4.
@@ -192,7 +151,7 @@ test("one pinch zooms from 4 to 2 without a rebuild under the fingers; at rest t
   expect(await cardZoom(page)).toBeCloseTo(4, 2);
   expect(Math.abs((await standsOn(home)).x - centreX)).toBeGreaterThan(40);
 
-  await fingers.lift();
+  await fingers.end();
   await expect.poll(async () => (await rebuilds()).maps).toBe(1);
   await waitForMap(page);
   // The new map: cards at the final zoom, the camera back on the home exchange at that zoom.
