@@ -279,6 +279,16 @@ describe("LayeredChart", () => {
     b.frame();
     expect(a.measure.measured).toBe(2 * firstFrame);
   });
+
+  it("measures its texts again and draws every layer once the page's fonts have loaded", () => {
+    const { layers, measure, frame } = setup();
+    frame();
+    const measured = measure.measured;
+    layers.fontsChanged();
+    frame();
+    expect(measure.measured).toBe(2 * measured);
+    expect(layers.counts).toMatchObject({ frames: 2, chartLayer: 2, labels: 2 });
+  });
 });
 
 /**

@@ -5,6 +5,7 @@ import {
   type LayerSurface,
   pixelRatioOf,
   sizeCanvas,
+  watchFontLoads,
   watchPixelRatio,
 } from "./chart_layers";
 import { ChartColors } from "./chart_style";
@@ -213,11 +214,14 @@ class KChartView {
     observer.observe(host);
     // A change of the device pixel ratio (page zoom, another screen) does not resize the box.
     const stopWatchingRatio = watchPixelRatio(resize);
+    // A deep link can lay the chart out before the app's font has arrived.
+    const stopWatchingFonts = watchFontLoads(() => this.layers.fontsChanged());
 
     const stopListening = listenForGestures(host, this.recognizer, { wheel: true });
     return () => {
       observer.disconnect();
       stopWatchingRatio();
+      stopWatchingFonts();
       stopListening();
       // A remount (as in development's strict mode) attaches the same state again, so only the
       // fling and the frame stop here; the state's channel lives as long as the state.

@@ -295,6 +295,16 @@ export class LayeredChart {
     this.pacer.request();
   }
 
+  /**
+   * The page's fonts finished loading: the texts measured before were measured in a fallback
+   * font, so the caches are emptied and the next frame is laid out and drawn whole.
+   */
+  fontsChanged(): void {
+    this.caches.reset();
+    this.last = undefined;
+    this.requestPaint();
+  }
+
   /** Whether no frame is asked for, waiting for the one in flight, or unanswered. */
   get idle(): boolean {
     return this.pacer.idle;
