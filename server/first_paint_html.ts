@@ -1,7 +1,5 @@
 import type { Plugin } from "vite";
-
-/** The attribute that marks a style sheet the page fetches at once but applies from the entry. */
-export const deferredStyleAttribute = "data-app-style";
+import { deferredStyleAttribute } from "../src/platform/app_styles.ts";
 
 const stylesheetLink = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
 const moduleTag = /<(?:script\b[^>]*\btype="module"|link\b[^>]*\brel="modulepreload")[^>]*>/g;

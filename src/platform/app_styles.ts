@@ -1,8 +1,10 @@
 /** The longest the app waits for its style sheets before it composes anyway. */
 export const styleWaitLimit = 3000; // ms
 
-/** The attribute of the style sheets the page fetches at once and the entry applies. */
-const marked = "link[data-app-style]";
+/** The attribute that marks a style sheet the page fetches at once but the entry applies. */
+export const deferredStyleAttribute = "data-app-style";
+
+const marked = `link[${deferredStyleAttribute}]`;
 
 /**
  * Applies the style sheets that the built page only fetched (preloads marked `data-app-style`,
