@@ -1,4 +1,5 @@
-import { type RefObject, useLayoutEffect, useMemo, useState } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 
 /** Width and height of the design the screens are drawn for, in design units. */
 export const designSize = { width: 720, height: 1440 } as const;
@@ -29,25 +30,28 @@ function windowSize(): { width: number; height: number } {
 
 /**
  * The scaling units of the screen that `screen` holds (its element's size; the window's until it
- * is laid out), updated when it is resized.
+ * is laid out), updated when it is resized. The size comes from a resize observer, whose first
+ * report follows the frame's own layout, so mounting a screen forces no layout of the page; a
+ * size that differs from the guess is rendered at once, before that frame is painted.
  */
 export function useScreenScale(
   screen: RefObject<HTMLElement | null>,
   minTextAdapt = false,
 ): ScreenScale {
   const [size, setSize] = useState(windowSize);
+  const shown = useRef(size);
+  shown.current = size;
   useLayoutEffect(() => {
     const element = screen.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0) {
-        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-      }
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      const width = box?.inlineSize ?? element.offsetWidth;
+      const height = box?.blockSize ?? element.offsetHeight;
+      if (width <= 0 || height <= 0) return;
+      if (shown.current.width === width && shown.current.height === height) return;
+      flushSync(() => setSize({ width, height }));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [screen]);

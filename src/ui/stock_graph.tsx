@@ -2,7 +2,7 @@ import { Chart } from "chart.js";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
-import { afterNextFrame } from "../platform/after_next_frame";
+import { afterNextFrame, nextTask } from "../platform/after_next_frame";
 import { portfolioChartMark } from "../platform/screen_marks";
 import type { ScreenScale } from "../platform/screen_util";
 import { returnColorIn, useLook } from "../view/look";
@@ -38,9 +38,10 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
   const summary = useMemo(() => returnChartSummary(series), [series]);
   const monthEnds = useMemo(() => monthEndRows(series), [series]);
 
-  // Made in a task of its own after the frame that shows the screen: creating the chart costs
-  // more than a slow phone's 50 ms, on top of composing the screen, and its style and size
-  // reads are cheap once that frame has laid the page out.
+  // Made after the frame that shows the screen, in two tasks of its own: creating the chart
+  // costs more than a slow phone's 50 ms, on top of composing the screen, and its style and size
+  // reads are cheap once that frame has laid the page out. The options come first (the compact
+  // currency format's first use loads its locale data), the chart in the task after.
   useLayoutEffect(() => {
     const element = canvas.current;
     const container = holder.current;
@@ -50,21 +51,21 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
     let live = true;
     afterNextFrame(() => {
       if (!live) return;
-      chart = new Chart(
-        element,
-        returnChartConfig(points, {
-          totalReturn: v === undefined ? 0 : totalReturn(v),
-          locale: labelLocale,
-          onDrawn: () => {
-            if (reported) return;
-            reported = true;
-            afterNextFrame(() => {
-              container.dataset.chartReady = "true";
-              performance.mark(portfolioChartMark);
-            });
-          },
-        }),
-      );
+      const config = returnChartConfig(points, {
+        totalReturn: v === undefined ? 0 : totalReturn(v),
+        locale: labelLocale,
+        onDrawn: () => {
+          if (reported) return;
+          reported = true;
+          afterNextFrame(() => {
+            container.dataset.chartReady = "true";
+            performance.mark(portfolioChartMark);
+          });
+        },
+      });
+      nextTask(() => {
+        if (live) chart = new Chart(element, config);
+      });
     });
     return () => {
       live = false;

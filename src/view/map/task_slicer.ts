@@ -1,3 +1,5 @@
+import { nextTask } from "../../platform/after_next_frame";
+
 /** Main-thread time one slice of marker work may take before the page gets to draw a frame. */
 export const sliceBudget = 8; // ms
 
@@ -5,19 +7,7 @@ export const sliceBudget = 8; // ms
 export type NextTask = () => Promise<void>;
 
 /** The default `NextTask`: a message to the page itself, which runs after pending rendering. */
-export const realNextTask: NextTask = () =>
-  new Promise((resolve) => {
-    if (typeof MessageChannel === "undefined") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+export const realNextTask: NextTask = () => new Promise((resolve) => nextTask(resolve));
 
 /**
  * Splits many small pieces of work (a thousand marker captures or placements) into slices of

@@ -127,9 +127,15 @@ export function ScooterDetails({
   usePreparedStockScreen(loaded);
   const holdingsRow = useRef<HTMLElement>(null);
   const shownCards = view.kind === "loaded" ? view.cards : undefined;
-  // Every portfolio shown anew opens at its first card, whatever the row's scroll before.
+  // Every portfolio shown anew opens at its first card, whatever the row's scroll before. A row
+  // showing its first cards is at its start already; setting its scroll would force a layout of
+  // the whole page in the screen's first commit.
+  const cardsBefore = useRef<unknown>(undefined);
   useLayoutEffect(() => {
-    if (shownCards && holdingsRow.current) holdingsRow.current.scrollLeft = 0;
+    if (!shownCards) return;
+    if (cardsBefore.current !== undefined && holdingsRow.current)
+      holdingsRow.current.scrollLeft = 0;
+    cardsBefore.current = shownCards;
   }, [shownCards]);
 
   return (
