@@ -10,14 +10,19 @@ export function listenForGestures(
   recognizer: GestureRecognizer,
   { wheel = false }: { wheel?: boolean } = {},
 ): () => void {
-  let box = element.getBoundingClientRect();
-  const pointer = (e: PointerEvent): GesturePointer => ({
-    pointerId: e.pointerId,
-    pointerType: e.pointerType,
-    global: { x: e.clientX, y: e.clientY },
-    local: { x: e.clientX - box.left, y: e.clientY - box.top },
-    time: e.timeStamp,
-  });
+  // Read at each press (and at a first hover), not as listening starts: reading it then would lay
+  // the page out in the task that mounts the view.
+  let box: DOMRect | undefined;
+  const pointer = (e: PointerEvent): GesturePointer => {
+    box ??= element.getBoundingClientRect();
+    return {
+      pointerId: e.pointerId,
+      pointerType: e.pointerType,
+      global: { x: e.clientX, y: e.clientY },
+      local: { x: e.clientX - box.left, y: e.clientY - box.top },
+      time: e.timeStamp,
+    };
+  };
   const down = (e: PointerEvent) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     box = element.getBoundingClientRect();

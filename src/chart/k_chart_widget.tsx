@@ -208,9 +208,16 @@ class KChartView {
     const resize = () => {
       if (surface !== undefined) this.layers.setTargets({ surface, ...boxOf(host) });
     };
-    mount((this.props.paintInWorker ?? true) && workersDrawCanvases());
-    resize();
-    const observer = new ResizeObserver(resize);
+    // The layers are made at the box's first size report, which follows the frame's own layout:
+    // reading the box's size here would lay the whole new screen out in this task.
+    let layersMade = false;
+    const observer = new ResizeObserver(() => {
+      if (!layersMade) {
+        layersMade = true;
+        mount((this.props.paintInWorker ?? true) && workersDrawCanvases());
+      }
+      resize();
+    });
     observer.observe(host);
     // A change of the device pixel ratio (page zoom, another screen) does not resize the box.
     const stopWatchingRatio = watchPixelRatio(resize);
