@@ -16,6 +16,9 @@ function counting(fail = false) {
   return { inner, sent, kinds };
 }
 
+const candles: DocumentKind = { name: "candle document", cap: 100, decode: () => undefined };
+const series: DocumentKind = { name: "return series", cap: 100, decode: () => undefined };
+
 const text = async (client: HttpClient, url: string) =>
   new TextDecoder().decode((await client.get(url)).body);
 
@@ -23,10 +26,10 @@ describe("PrefetchingHttpClient", () => {
   it("answers the first GET of a prefetched address with the early response, later ones anew", async () => {
     const { inner, sent, kinds } = counting();
     const client = new PrefetchingHttpClient(inner);
-    client.prefetch("http://h/a", "candles");
-    client.prefetch("http://h/a", "candles");
+    client.prefetch("http://h/a", candles);
+    client.prefetch("http://h/a", candles);
     expect(sent).toEqual(["http://h/a"]);
-    expect(kinds).toEqual(["candles"]);
+    expect(kinds).toEqual([candles]);
     expect(await text(client, "http://h/a")).toBe("1");
     expect(await text(client, "http://h/a")).toBe("2");
     expect(await text(client, "http://h/b")).toBe("3");
@@ -35,14 +38,14 @@ describe("PrefetchingHttpClient", () => {
   it("sends a GET with headers itself", async () => {
     const { inner, sent } = counting();
     const client = new PrefetchingHttpClient(inner);
-    client.prefetch("http://h/a", "candles");
+    client.prefetch("http://h/a", candles);
     await client.get("http://h/a", { accept: "text/plain" });
     expect(sent).toEqual(["http://h/a", "http://h/a"]);
   });
 
   it("hands an early failure to the GET that takes it", async () => {
     const client = new PrefetchingHttpClient(counting(true).inner);
-    client.prefetch("http://h/a", "candles");
+    client.prefetch("http://h/a", candles);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(client.get("http://h/a")).rejects.toThrow("offline");
   });
@@ -57,9 +60,9 @@ describe("PrefetchingHttpClient", () => {
         return { status: 200, headers: {}, body: new TextEncoder().encode("back") };
       },
     });
-    client.prefetch("http://h/a", "returnSeries");
+    client.prefetch("http://h/a", series);
     fail = false;
-    client.refetch("http://h/a", "returnSeries");
+    client.refetch("http://h/a", series);
     expect(await text(client, "http://h/a")).toBe("back");
     expect(sent).toEqual(["http://h/a", "http://h/a"]);
   });
@@ -71,7 +74,7 @@ describe("EarlyRequest", () => {
     const { inner, sent } = counting();
     const early = new EarlyRequest(
       () => new PrefetchingHttpClient(inner),
-      (client, key) => client.prefetch(`http://h/${key}`, "candles"),
+      (client, key) => client.prefetch(`http://h/${key}`, candles),
     );
     early.sendAhead(ahead);
     const read: string[] = [];

@@ -1,5 +1,5 @@
 import { type ComponentType, useState } from "react";
-import { returnSeriesUrl } from "../../data/return_series_url";
+import { returnSeriesDocuments, returnSeriesUrl } from "../../data/return_series_document";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
@@ -31,7 +31,7 @@ const logError = (error: unknown) => console.error(error);
 /** The return series a portfolio link asks for before its page exists. */
 const earlySeries = new EarlyRequest(
   () => new PrefetchingHttpClient(inject(HttpClientKey)),
-  (client, code) => client.prefetch(returnSeriesUrl(code), "returnSeries"),
+  (client, code) => client.prefetch(returnSeriesUrl(code), returnSeriesDocuments),
 );
 
 /**
@@ -64,7 +64,7 @@ function PortfolioPage({ scooter }: { scooter: Scooter }) {
     return <screen.module.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
   }
   const retry = () => {
-    seriesClient.refetch(returnSeriesUrl(scooter.code), "returnSeries");
+    seriesClient.refetch(returnSeriesUrl(scooter.code), returnSeriesDocuments);
     screen.retry();
   };
   const failure = screen.failed

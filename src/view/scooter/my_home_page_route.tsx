@@ -9,9 +9,8 @@ import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
 import { PageDepthContext, useNavigator } from "../../platform/navigator_view";
 import { EarlyRequest, PrefetchingHttpClient } from "../../platform/prefetching_http_client";
-import { dataServerUrl } from "../../platform/settings";
 import { realWhenIdle } from "../../platform/when_idle";
-import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { candleDocuments, candleDocumentUrl, splitStockArgument } from "./candle_document";
 import { chartFailureTexts } from "./load_failure_texts";
 import { LoadingScreenFrame, StockAppBar } from "./screen_frames";
 import { onChartColor, stockScreenColor } from "./stock_screen_colors";
@@ -120,9 +119,9 @@ export function loadStockScreen(title: string): void {
 function prefetchCandles(http: PrefetchingHttpClient, title: string, again: boolean): void {
   try {
     const argument = splitStockArgument(title);
-    const url = dataServerUrl() + candleDocumentPath(argument.code, argument.symbol);
-    if (again) http.refetch(url, "candles");
-    else http.prefetch(url, "candles");
+    const url = candleDocumentUrl(argument.code, argument.symbol);
+    if (again) http.refetch(url, candleDocuments);
+    else http.prefetch(url, candleDocuments);
   } catch {
     // A code or symbol that names no document: the screen's load refuses it and logs why.
   }
