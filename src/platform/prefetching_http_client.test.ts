@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DocumentKind, HttpClient } from "./http_client";
-import { EarlyRequest, PrefetchingHttpClient } from "./prefetching_http_client";
+import { PrefetchingHttpClient } from "./prefetching_http_client";
 
 function counting(fail = false) {
   const sent: string[] = [];
@@ -65,33 +65,5 @@ describe("PrefetchingHttpClient", () => {
     client.refetch("http://h/a", series);
     expect(await text(client, "http://h/a")).toBe("back");
     expect(sent).toEqual(["http://h/a", "http://h/a"]);
-  });
-});
-
-describe("EarlyRequest", () => {
-  /** Pages taking keys in turn after `ahead` was sent: the documents each read, and all sent. */
-  async function takes(ahead: string, keys: string[]) {
-    const { inner, sent } = counting();
-    const early = new EarlyRequest(
-      () => new PrefetchingHttpClient(inner),
-      (client, key) => client.prefetch(`http://h/${key}`, candles),
-    );
-    early.sendAhead(ahead);
-    const read: string[] = [];
-    for (const key of keys) read.push(await text(early.take(key), `http://h/${key}`));
-    return { read, sent };
-  }
-
-  it.each([
-    // The page of the key sent ahead takes that response: nothing goes out again.
-    { ahead: "A", keys: ["A"], read: ["1"], sent: ["A"] },
-    // A page of another key sends its own; the early one is dropped.
-    { ahead: "a", keys: ["A"], read: ["2"], sent: ["a", "A"] },
-    // The early response is taken once: a second page of that key asks anew.
-    { ahead: "A", keys: ["A", "A"], read: ["1", "2"], sent: ["A", "A"] },
-  ])("sent ahead $ahead, taken by $keys", async ({ ahead, keys, read, sent }) => {
-    const result = await takes(ahead, keys);
-    expect(result.read).toEqual(read);
-    expect(result.sent).toEqual(sent.map((key) => `http://h/${key}`));
   });
 });
