@@ -46,7 +46,7 @@ export interface MyHomePageServices {
   readonly http: HttpClient;
   /** The data server's base address, ending in "/". */
   readonly dataServerUrl: string;
-  /** Fetches an app resource file (the depth resource), answering a 200 answer. */
+  /** Fetches an app resource file (the depth resource); rejects unless it answers 200. */
   readonly readResource: (name: string) => Promise<HttpResponse>;
   readonly log: DebugLog;
   readonly lifecycle: AppLifecycle;
