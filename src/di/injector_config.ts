@@ -3,7 +3,6 @@ import { ScooterConverter } from "../infrastructure/remote/rest/scooter_converte
 import { ScooterRestRepository } from "../infrastructure/remote/rest/scooter_rest_repository";
 import { marketClient } from "../platform/offline_copies";
 import { ScooterMapBloc } from "../view/map/scooter_map_bloc";
-import { documentReaders } from "./document_readers";
 import { Injector } from "./injector";
 import { HttpClientKey } from "./service_keys";
 
@@ -14,7 +13,7 @@ import { HttpClientKey } from "./service_keys";
  */
 export class _$Injector extends Injector {
   override configure(): void {
-    this.registerFactory(HttpClientKey, () => marketClient(documentReaders));
+    this.registerFactory(HttpClientKey, () => marketClient());
     this.registerFactory(
       ScooterRepository,
       () => new ScooterRestRepository(this.resolve(HttpClientKey), new ScooterConverter()),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { loadAssetString } from "./asset_bundle";
+import { loadAsset } from "./asset_bundle";
 import type { DocumentKind, HttpClient } from "./http_client";
+
+const kind: DocumentKind = { name: "resource", cap: 1024, decode: () => undefined };
 
 function serving(status: number, body: string) {
   const asked: [string, DocumentKind | undefined][] = [];
@@ -13,18 +15,19 @@ function serving(status: number, body: string) {
   return { client, asked };
 }
 
-describe("loadAssetString", () => {
+describe("loadAsset", () => {
   it("reads a resource relative to the app's base address, under its kind's cap", async () => {
     const { client, asked } = serving(200, '{"tick": {}}');
-    expect(await loadAssetString("assets/depth.json", "depth", client)).toBe('{"tick": {}}');
-    expect(asked).toEqual([["http://127.0.0.1:8086/assets/depth.json", "depth"]]);
+    const response = await loadAsset("assets/depth.json", kind, client);
+    expect(new TextDecoder().decode(response.body)).toBe('{"tick": {}}');
+    expect(asked).toEqual([["http://127.0.0.1:8086/assets/depth.json", kind]]);
   });
 
   it("reads it from the app's base address while a screen's address is deep", async () => {
     vi.stubGlobal("document", { baseURI: "http://127.0.0.1:8086/exchange/TSE/stock/JUMY" });
     try {
       const { client, asked } = serving(200, "{}");
-      await loadAssetString("assets/depth.json", "depth", client);
+      await loadAsset("assets/depth.json", kind, client);
       expect(asked[0]?.[0]).toBe("http://127.0.0.1:8086/assets/depth.json");
     } finally {
       vi.unstubAllGlobals();
@@ -33,6 +36,6 @@ describe("loadAssetString", () => {
 
   it("rejects a resource that is not there instead of handing over the error page", async () => {
     const { client } = serving(404, '{"error": "not found"}');
-    await expect(loadAssetString("assets/depth.json", "depth", client)).rejects.toThrow("404");
+    await expect(loadAsset("assets/depth.json", kind, client)).rejects.toThrow("404");
   });
 });

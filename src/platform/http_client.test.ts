@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
   type DocumentKind,
-  documentSizeCaps,
   FetchHttpClient,
+  megabyte,
   type TransportClock,
   TransportException,
 } from "./http_client";
+
+/** A kind of `megabytes` MB; the transport reads only its name and cap. */
+const kind = (name: string, megabytes: number): DocumentKind => ({
+  name,
+  cap: megabytes * megabyte,
+  decode: () => undefined,
+});
+const list = kind("exchange list", 2);
+const small = kind("depth resource", 1);
 
 /** A clock whose one timer fires only when the test says so. */
 class ManualClock implements TransportClock {
@@ -56,26 +65,16 @@ describe("FetchHttpClient", () => {
   it("returns the whole body, status and lower-case headers below the cap", async () => {
     const { stream } = chunkedBody(1000, 5);
     const client = new FetchHttpClient(respondWith(stream, { "Content-Type": "text/plain" }));
-    const response = await client.get("http://x/doc", {}, "depth");
+    const response = await client.get("http://x/doc", {}, small);
     expect(response.status).toBe(200);
     expect(response.headers["content-type"]).toBe("text/plain");
     expect(response.body.length).toBe(5000);
   });
 
-  it.each<[DocumentKind, number]>([
-    ["exchangeList", 2],
-    ["returnSeries", 5],
-    ["history", 5],
-    ["candles", 20],
-    ["depth", 1],
-  ])("caps the %s at %d MB", (kind, megabytes) => {
-    expect(documentSizeCaps[kind]).toBe(megabytes * 1024 * 1024);
-  });
-
   it("stops reading an endless body just past the cap and cancels the stream", async () => {
     const { stream, pulled } = chunkedBody(64 * 1024, Number.POSITIVE_INFINITY);
     const client = new FetchHttpClient(respondWith(stream));
-    const failure = client.get("http://x/doc", {}, "exchangeList");
+    const failure = client.get("http://x/doc", {}, list);
     await expect(failure).rejects.toThrow(
       new TransportException("The exchange list is larger than 2 MB"),
     );
@@ -88,9 +87,7 @@ describe("FetchHttpClient", () => {
     const client = new FetchHttpClient(
       respondWith(stream, { "content-length": String(2 * 1024 * 1024) }),
     );
-    await expect(client.get("http://x/doc", {}, "depth")).rejects.toBeInstanceOf(
-      TransportException,
-    );
+    await expect(client.get("http://x/doc", {}, small)).rejects.toBeInstanceOf(TransportException);
     expect(pulled.count).toBeLessThanOrEqual(1);
   });
 
@@ -104,7 +101,7 @@ describe("FetchHttpClient", () => {
   ])("gives up on %s when the timer fires", async (_name, fetchImpl) => {
     const clock = new ManualClock();
     const client = new FetchHttpClient(fetchImpl, 15_000, clock);
-    const failure = client.get("http://x/doc", {}, "candles");
+    const failure = client.get("http://x/doc", {}, kind("candle document", 20));
     await new Promise((resolve) => setTimeout(resolve, 5));
     clock.fire();
     await expect(failure).rejects.toThrow(
@@ -121,13 +118,13 @@ describe("FetchHttpClient", () => {
       return stalled ? stalledFetch(url, init) : respondWith("[]")(url, init);
     };
     const client = new FetchHttpClient(fetchImpl, 15_000, clock, new Set());
-    const first = client.get("http://x/exchanges_ve", {}, "exchangeList");
+    const first = client.get("http://x/exchanges_ve", {}, list);
     await new Promise((resolve) => setTimeout(resolve, 5));
     clock.fire();
     await expect(first).rejects.toBeInstanceOf(TransportException);
     stalled = false;
-    await client.get("http://x/exchanges_ve", {}, "exchangeList");
-    await client.get("http://x/other", {}, "history");
+    await client.get("http://x/exchanges_ve", {}, list);
+    await client.get("http://x/other", {}, kind("portfolio history", 5));
     expect(modes).toEqual([
       ["http://x/exchanges_ve", undefined],
       ["http://x/exchanges_ve", "no-store"],
@@ -138,7 +135,7 @@ describe("FetchHttpClient", () => {
   it("clears its timer after an answer and passes a transport error on unchanged", async () => {
     const clock = new ManualClock();
     const client = new FetchHttpClient(respondWith("[]"), 15_000, clock);
-    await client.get("http://x/doc", {}, "exchangeList");
+    await client.get("http://x/doc", {}, list);
     expect(clock.cleared).toBe(true);
     const offline = new TypeError("Failed to fetch");
     const failing = new FetchHttpClient(() => Promise.reject(offline), 15_000, new ManualClock());

@@ -8,28 +8,32 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
-/** The documents the app reads; each kind has its own size cap. */
-export type DocumentKind = "exchangeList" | "returnSeries" | "history" | "candles" | "depth";
+/** One megabyte, the unit of the documents' size caps. */
+export const megabyte = 1024 * 1024; // bytes
 
-const megabyte = 1024 * 1024; // bytes
-
-/** The largest body of each document kind, in bytes of decoded content. */
-export const documentSizeCaps: Readonly<Record<DocumentKind, number>> = {
-  exchangeList: 2 * megabyte,
-  returnSeries: 5 * megabyte,
-  history: 5 * megabyte,
-  candles: 20 * megabyte,
-  depth: 1 * megabyte,
-};
-
-/** Names of the kinds in the messages of the size cap. */
-const kindNames: Readonly<Record<DocumentKind, string>> = {
-  exchangeList: "exchange list",
-  returnSeries: "return series",
-  history: "portfolio history",
-  candles: "candle document",
-  depth: "depth resource",
-};
+/**
+ * One kind of document the app reads (the exchange list, a return series, a history, a candle
+ * document, the depth resource): its name in the size cap's message, its size cap, and how the
+ * screen that shows it reads an answer. Each kind is one value in the module that also builds
+ * the addresses of its documents; a request names its kind, so that the transport applies the
+ * cap and the offline copies read the answer as its screen does.
+ */
+export interface DocumentKind<T = unknown> {
+  /** Its name in messages: "candle document". */
+  readonly name: string;
+  /** The largest body, in bytes of decoded content. */
+  readonly cap: number;
+  /**
+   * Reads a whole answer as its screen does, in the character set the answer names; throws
+   * where the document does not read.
+   */
+  decode(response: HttpResponse): T;
+  /**
+   * The day a kept copy of the document is "as of", undefined for a document that is not worth
+   * keeping; a kind without it keeps no offline copies.
+   */
+  asOf?(document: T): string | undefined;
+}
 
 /** A request the transport gave up on: no answer in time, or a body past its kind's cap. */
 export class TransportException extends Error {
@@ -63,8 +67,8 @@ export type TransportClock = TimerClock;
  */
 const pageHeldAddresses = new Set<string>();
 
-/** Without a kind, a body may still not exceed the largest cap of all. */
-const anyKindCap = Math.max(...Object.values(documentSizeCaps));
+/** Without a kind, a body may still not exceed the largest cap of all (the candle documents'). */
+const anyKindCap = 20 * megabyte;
 
 /**
  * The default client over `fetch`. Every request ends within the timeout (answer and body
@@ -85,10 +89,10 @@ export class FetchHttpClient implements HttpClient {
     headers: Readonly<Record<string, string>> = {},
     kind?: DocumentKind,
   ): Promise<HttpResponse> {
-    const cap = kind ? documentSizeCaps[kind] : anyKindCap;
+    const cap = kind ? kind.cap : anyKindCap;
     const tooLarge = () =>
       new TransportException(
-        `The ${kind ? kindNames[kind] : "document"} is larger than ${cap / megabyte} MB`,
+        `The ${kind ? kind.name : "document"} is larger than ${cap / megabyte} MB`,
       );
     const controller = new AbortController();
     let timedOut = false;

@@ -1,22 +1,26 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HttpClient, HttpResponse } from "./http_client";
-import { documentSizeCaps } from "./http_client";
+import type { DocumentKind, HttpClient, HttpResponse } from "./http_client";
 import { type CopyStore, type KeptCopy, OfflineCopyClient, onOfflineCopy } from "./offline_copies";
+import { readDocument } from "./read_document";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe("OfflineCopyClient", () => {
   const url = "https://data.example/exchanges_ve";
   const good = '[{"timestamp":"2026-12-18"}]';
-  // Stands for the screen's own reading: a list whose elements all carry a date.
-  const readList = (response: HttpResponse) => {
-    const list = JSON.parse(new TextDecoder().decode(response.body)) as { timestamp: string }[];
-    if (list.length === 0 || list.some((e) => typeof e.timestamp !== "string")) return undefined;
-    return list
-      .map((e) => e.timestamp)
-      .sort()
-      .at(-1);
+  // Stands for a screen's kind: a list whose elements all carry a date, as of the latest.
+  const listKind: DocumentKind<string[]> = {
+    name: "list",
+    cap: 1000,
+    decode(response) {
+      const list = JSON.parse(new TextDecoder().decode(response.body)) as { timestamp: string }[];
+      if (list.some((e) => typeof e.timestamp !== "string")) throw new TypeError("no date");
+      return list.map((e) => e.timestamp);
+    },
+    asOf: (dates) => [...dates].sort().at(-1),
   };
+  // A kind that keeps no copies.
+  const resourceKind: DocumentKind = { name: "resource", cap: 1000, decode: () => ({}) };
   const answer = (status: number, text: string): HttpResponse => ({
     status,
     headers: { "content-type": "application/json" },
@@ -39,13 +43,11 @@ describe("OfflineCopyClient", () => {
     const dates: string[] = [];
     const client = new OfflineCopyClient(
       base,
-      { exchangeList: readList },
       store,
       (date) => dates.push(date),
       (task) => task(),
     );
-    const text = async () =>
-      new TextDecoder().decode((await client.get(url, {}, "exchangeList")).body);
+    const text = async () => new TextDecoder().decode((await client.get(url, {}, listKind)).body);
     return { client, kept, dates, text };
   }
 
@@ -60,13 +62,30 @@ describe("OfflineCopyClient", () => {
   it.each([
     ["a body that does not read as its kind", answer(200, "<html>")],
     ["a body its screen does not read whole", answer(200, '[{"timestamp":"2026-12-18"},{}]')],
-    ["a body past its kind's cap", answer(200, good.padEnd(documentSizeCaps.exchangeList + 1))],
+    ["a body past its kind's cap", answer(200, good.padEnd(listKind.cap + 1))],
     ["an answer other than 200", answer(404, good)],
   ])("keeps no copy of %s, so the failure stands", async (_case, response) => {
     const { kept, text } = setup([response, new Error("offline")]);
     await text();
     expect(kept.size).toBe(0);
     await expect(text()).rejects.toThrow("offline");
+  });
+
+  it("decodes each answer once: the screen's reading serves the check of the copy, and the reverse", async () => {
+    const decode = vi.spyOn(listKind, "decode");
+    try {
+      const { client, kept } = setup([answer(200, good), new Error("offline")]);
+      // Over the network: the screen reads the answer, then the copy is checked and kept.
+      const fresh = await client.get(url, {}, listKind);
+      expect(readDocument(listKind, fresh).document).toEqual(["2026-12-18"]);
+      expect(kept.get(url)?.date).toBe("2026-12-18");
+      // Offline: the kept copy is read to be checked, and the screen takes that reading.
+      const copy = await client.get(url, {}, listKind);
+      expect(readDocument(listKind, copy).asOf).toBe("2026-12-18");
+      expect(decode).toHaveBeenCalledTimes(2);
+    } finally {
+      decode.mockRestore();
+    }
   });
 
   it("keeps the older good copy over a later bad answer", async () => {
@@ -79,7 +98,7 @@ describe("OfflineCopyClient", () => {
 
   it.each([
     ["no longer reads", '[{"timestamp":"2026-12-18"},{}]'],
-    ["is past its kind's cap", good.padEnd(documentSizeCaps.exchangeList + 1)],
+    ["is past its kind's cap", good.padEnd(listKind.cap + 1)],
   ])("drops a kept copy that %s, so the failure stands", async (_case, text) => {
     const kept = new Map<string, KeptCopy>([
       [
@@ -95,10 +114,10 @@ describe("OfflineCopyClient", () => {
 
   it("passes other documents through without keeping them", async () => {
     const { client, kept } = setup([answer(200, "{}"), new Error("offline")]);
-    await client.get("https://app.example/assets/depth.json", {}, "depth");
+    await client.get("https://app.example/assets/depth.json", {}, resourceKind);
     expect(kept.size).toBe(0);
     await expect(
-      client.get("https://app.example/assets/depth.json", {}, "depth"),
+      client.get("https://app.example/assets/depth.json", {}, resourceKind),
     ).rejects.toThrow();
   });
 
@@ -116,11 +135,7 @@ describe("OfflineCopyClient", () => {
     };
     const offline: HttpClient = { get: async () => Promise.reject(new Error("offline")) };
     // The app's own announcement, as the page's first request meets it before any screen listens.
-    await new OfflineCopyClient(offline, { exchangeList: readList }, store).get(
-      url,
-      {},
-      "exchangeList",
-    );
+    await new OfflineCopyClient(offline, store).get(url, {}, listKind);
     const told: string[] = [];
     const stop = onOfflineCopy((date) => told.push(date));
     stop();

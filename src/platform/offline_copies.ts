@@ -1,30 +1,19 @@
 import {
   type DocumentKind,
-  documentSizeCaps,
   FetchHttpClient,
   type HttpClient,
   type HttpResponse,
 } from "./http_client";
+import { readDocument } from "./read_document";
 
 /**
- * Reads a document as the screen that shows it does, and answers the day the document is "as
- * of"; undefined (or a throw) when the whole document does not read. Only documents that read
- * are kept, and a kept copy that no longer reads is dropped.
+ * The day `response` is "as of" when it is within its kind's cap and its kind reads it whole
+ * (the reading is the one its screen shares), else undefined.
  */
-export type DocumentReader = (response: HttpResponse) => string | undefined;
-
-/** The reader of each kind whose copies are kept; a kind without one passes through. */
-export type DocumentReaders = Readonly<Partial<Record<DocumentKind, DocumentReader>>>;
-
-/** `reader`'s date of `response` when it is within its kind's cap and reads whole. */
-function usableDate(
-  kind: DocumentKind,
-  reader: DocumentReader,
-  response: HttpResponse,
-): string | undefined {
-  if (response.body.length > documentSizeCaps[kind]) return undefined;
+function usableDate(kind: DocumentKind, response: HttpResponse): string | undefined {
+  if (response.body.length > kind.cap) return undefined;
   try {
-    return reader(response);
+    return readDocument(kind, response).asOf;
   } catch {
     return undefined;
   }
@@ -104,15 +93,16 @@ function announce(date: string): void {
 
 /**
  * A client that keeps the last good copy of each market document it reads: the network first;
- * an answer of 200 within its kind's size cap that its kind's reader reads whole is kept; when
- * the request fails in transport, the kept copy answers in its place (and its date is
- * announced) if it still passes the same checks, else it is dropped and the failure stands.
- * Kinds without a reader pass through untouched.
+ * an answer of 200 within its kind's size cap that its kind's decoder reads whole, with an "as
+ * of" day, is kept; when the request fails in transport, the kept copy answers in its place (and
+ * its date is announced) if it still passes the same checks, else it is dropped and the failure
+ * stands. Kinds without an "as of" day (and requests without a kind) pass through untouched. A
+ * document is decoded once: the check of a copy takes the reading its screen made, or the screen
+ * takes the reading of the kept copy that answered.
  */
 export class OfflineCopyClient implements HttpClient {
   constructor(
     private readonly base: HttpClient,
-    private readonly readers: DocumentReaders,
     private readonly store: CopyStore = cacheCopyStore,
     private readonly onCopy: (date: string) => void = announce,
     /** Runs the keeping of a copy; by default in a later task. */
@@ -124,8 +114,7 @@ export class OfflineCopyClient implements HttpClient {
     headers?: Readonly<Record<string, string>>,
     kind?: DocumentKind,
   ): Promise<HttpResponse> {
-    const reader = kind === undefined ? undefined : this.readers[kind];
-    if (kind === undefined || reader === undefined) return this.base.get(url, headers, kind);
+    if (kind?.asOf === undefined) return this.base.get(url, headers, kind);
     let response: HttpResponse;
     try {
       response = await this.base.get(url, headers, kind);
@@ -133,7 +122,7 @@ export class OfflineCopyClient implements HttpClient {
       const copy = await this.store.get(url).catch(() => undefined);
       if (!copy) throw error;
       const kept: HttpResponse = { status: 200, headers: copy.headers, body: copy.body };
-      const date = usableDate(kind, reader, kept);
+      const date = usableDate(kind, kept);
       if (date === undefined) {
         // Kept by an older rule, or the screen reads differently now: the screen's own failure shows.
         await this.store.delete(url).catch(() => {});
@@ -143,9 +132,10 @@ export class OfflineCopyClient implements HttpClient {
       return kept;
     }
     if (response.status === 200) {
-      // Read and kept after the answer has gone to its screen, which need not wait for it.
+      // Kept after the answer has gone to its screen, which need not wait for it (and whose
+      // reading of it the check then takes).
       this.defer(() => {
-        const date = usableDate(kind, reader, response);
+        const date = usableDate(kind, response);
         if (date === undefined) return;
         this.store
           .put(url, { body: response.body, headers: response.headers, date })
@@ -156,10 +146,7 @@ export class OfflineCopyClient implements HttpClient {
   }
 }
 
-/**
- * The app's client of market documents: the default client, keeping copies for offline use of
- * the kinds that `readers` reads.
- */
-export function marketClient(readers: DocumentReaders): HttpClient {
-  return new OfflineCopyClient(new FetchHttpClient(), readers);
+/** The app's client of market documents: the default client, keeping copies for offline use. */
+export function marketClient(): HttpClient {
+  return new OfflineCopyClient(new FetchHttpClient());
 }

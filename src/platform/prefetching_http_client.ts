@@ -40,37 +40,3 @@ export class PrefetchingHttpClient implements HttpClient {
     return this.inner.get(url, headers, kind);
   }
 }
-
-/**
- * A screen's first request sent before its page exists (a link starts it as the app starts, and
- * pushes the page once the exchange list has come), kept for the page of the same key: the
- * page takes that client once; a page of another key (the list spells a code differently) gets
- * a new client that sends its own.
- */
-export class EarlyRequest {
-  private early: { readonly key: string; readonly client: PrefetchingHttpClient } | undefined;
-
-  /** `send` starts the request of `key` on a new client made by `makeClient`. */
-  constructor(
-    private readonly makeClient: () => PrefetchingHttpClient,
-    private readonly send: (client: PrefetchingHttpClient, key: string) => void,
-  ) {}
-
-  /** Sends the request of `key` now, for its page to take. */
-  sendAhead(key: string): void {
-    this.early = { key, client: this.sent(key) };
-  }
-
-  /** The client of the request sent ahead for `key`, once; else a new one that sends it. */
-  take(key: string): PrefetchingHttpClient {
-    const early = this.early;
-    this.early = undefined;
-    return early?.key === key ? early.client : this.sent(key);
-  }
-
-  private sent(key: string): PrefetchingHttpClient {
-    const client = this.makeClient();
-    this.send(client, key);
-    return client;
-  }
-}

@@ -16,7 +16,7 @@ import { menuPageElement } from "../ui/main_menu";
 import { startMapDownloads } from "./map/lazy_map_view";
 import { mapBuildGate } from "./map/map_build_gate";
 import { mapState } from "./map/map_state";
-import { loadPortfolioScreen, ScooterDetailsRoute } from "./map/scooter_details_route";
+import { loadPortfolioScreen, pushPortfolioScreen } from "./map/scooter_details_route";
 import { stockArgument } from "./scooter/candle_document";
 import { readHoldingsText } from "./scooter/holdings_text";
 import { loadStockScreen, pushMyHomePage } from "./scooter/my_home_page_route";
@@ -103,14 +103,14 @@ function follow(navigator: Navigator<ReactNode>, plan: LinkPlan): Followed {
       // Each page's entry takes its address at once: the screens mount later, the top one first.
       const { code } = plan.exchange;
       if (plan.symbol === undefined) {
-        navigator.push(<ScooterDetailsRoute scooter={plan.exchange} />);
+        pushPortfolioScreen(navigator, plan.exchange);
         showAddress(formatAddress({ kind: "portfolio", code }));
         return {};
       }
       // The portfolio beneath the stock screen waits as the map does.
       const portfolioGate = new BuildGate();
       portfolioGate.hold();
-      navigator.push(<ScooterDetailsRoute scooter={plan.exchange} gate={portfolioGate} />);
+      pushPortfolioScreen(navigator, plan.exchange, portfolioGate);
       showAddress(formatAddress({ kind: "portfolio", code }));
       pushMyHomePage(navigator, stockArgument(code, plan.symbol));
       showAddress(formatAddress({ kind: "stock", code, symbol: plan.symbol }));

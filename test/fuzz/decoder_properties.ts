@@ -6,7 +6,7 @@ import fc from "fast-check";
 import { appState } from "../../src/app_state";
 import { KLineEntity } from "../../src/chart/entity/k_line_entity";
 import { addDays, formatIsoDate } from "../../src/data/calendar_date";
-import { readReturnSeries, rowValue } from "../../src/data/stock_data";
+import { readReturnSeries, rowValue } from "../../src/data/return_series_document";
 import { StockModel } from "../../src/data/stock_model";
 import { AppException } from "../../src/domain/app_exception";
 import type { Scooter } from "../../src/domain/scooter";

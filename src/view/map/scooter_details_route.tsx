@@ -1,13 +1,14 @@
-import { type ComponentType, useState } from "react";
-import { returnSeriesUrl } from "../../data/return_series_url";
+import { type ComponentType, type ReactNode, useState } from "react";
+import { returnSeriesDocuments, returnSeriesUrl } from "../../data/return_series_document";
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import type { Scooter } from "../../domain/scooter";
 import { type BuildGate, useGateOpen } from "../../platform/build_gate";
 import type { HttpClient } from "../../platform/http_client";
+import { LazyScreen, type ScreenRequest } from "../../platform/lazy_screen";
 import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
-import { EarlyRequest, PrefetchingHttpClient } from "../../platform/prefetching_http_client";
+import type { Navigator } from "../../platform/navigator";
 import { portfolioFailureTexts } from "../scooter/load_failure_texts";
 import {
   type FrameFailure,
@@ -28,11 +29,12 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
-/** The return series a portfolio link asks for before its page exists. */
-const earlySeries = new EarlyRequest(
-  () => new PrefetchingHttpClient(inject(HttpClientKey)),
-  (client, code) => client.prefetch(returnSeriesUrl(code), "returnSeries"),
-);
+/** The portfolio screen: its chunk, and the return series of the exchange code it is opened for. */
+const portfolioScreen = new LazyScreen({
+  module: screenModule,
+  client: () => inject(HttpClientKey),
+  firstDocument: (code) => ({ url: returnSeriesUrl(code), kind: returnSeriesDocuments }),
+});
 
 /**
  * Starts loading the portfolio screen's module and the return series of exchange `code` ahead
@@ -40,8 +42,26 @@ const earlySeries = new EarlyRequest(
  * when the page mounts; a page of another code (the list spells it differently) sends its own.
  */
 export function loadPortfolioScreen(code: string): void {
-  screenModule.load().catch(() => {});
-  earlySeries.sendAhead(code);
+  portfolioScreen.startAhead(code);
+}
+
+/**
+ * Pushes the portfolio screen of `scooter`: its module and its return series are requested at
+ * once, beside each other, unless `gate` is held (a screen above it was asked for first): the
+ * page then shows only its frame, and requests nothing, until the gate opens.
+ */
+export function pushPortfolioScreen(
+  navigator: Navigator<ReactNode> | null,
+  scooter: Scooter,
+  gate?: BuildGate,
+): void {
+  if (!navigator) return;
+  portfolioScreen.push(
+    navigator,
+    scooter.code,
+    (request) => <ScooterDetailsRoute scooter={scooter} request={request} gate={gate} />,
+    gate !== undefined && !gate.open,
+  );
 }
 
 function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: FrameFailure }) {
@@ -57,14 +77,15 @@ function PortfolioFrame({ scooter, failure }: { scooter: Scooter; failure?: Fram
   );
 }
 
-function PortfolioPage({ scooter }: { scooter: Scooter }) {
-  const [seriesClient] = useState(() => earlySeries.take(scooter.code));
+function PortfolioPage({ scooter, request }: { scooter: Scooter; request: ScreenRequest }) {
+  // A page let go from beneath a linked screen sends its request only now.
+  useState(() => request.send());
   const screen = useLoadedModule(screenModule, logError);
   if (screen.module) {
-    return <screen.module.ScooterDetails scooter={scooter} seriesClient={seriesClient} />;
+    return <screen.module.ScooterDetails scooter={scooter} seriesClient={request.client} />;
   }
   const retry = () => {
-    seriesClient.refetch(returnSeriesUrl(scooter.code), "returnSeries");
+    request.again();
     screen.retry();
   };
   const failure = screen.failed
@@ -73,12 +94,23 @@ function PortfolioPage({ scooter }: { scooter: Scooter }) {
   return <PortfolioFrame scooter={scooter} failure={failure} />;
 }
 /**
- * The page pushed for a tapped exchange: its portfolio screen, and while the screen's module
- * loads its app bar and background with a progress indicator. The screen's return series is
- * requested at once, beside the module. Under a held `gate` (a screen above it was asked for
- * first) the page shows only its frame, and requests nothing, until the gate opens.
+ * The page of an exchange's portfolio screen (pushed by `pushPortfolioScreen`), and while the
+ * screen's module loads its app bar and background with a progress indicator. Under a held
+ * `gate` it shows only its frame until the gate opens.
  */
-export function ScooterDetailsRoute({ scooter, gate }: { scooter: Scooter; gate?: BuildGate }) {
+function ScooterDetailsRoute({
+  scooter,
+  request,
+  gate,
+}: {
+  scooter: Scooter;
+  request: ScreenRequest;
+  gate?: BuildGate;
+}) {
   const open = useGateOpen(gate);
-  return open ? <PortfolioPage scooter={scooter} /> : <PortfolioFrame scooter={scooter} />;
+  return open ? (
+    <PortfolioPage scooter={scooter} request={request} />
+  ) : (
+    <PortfolioFrame scooter={scooter} />
+  );
 }

@@ -21,7 +21,7 @@ import type { MapMarker } from "./marker_data";
 import { buildMarkerRecords } from "./marker_records";
 import { pngEncoderPool } from "./png_encoder";
 import { returnBanner } from "./return_banner";
-import { ScooterDetailsRoute } from "./scooter_details_route";
+import { pushPortfolioScreen } from "./scooter_details_route";
 import { _ScooterMapState, type CameraPosition, initPlatformState } from "./scooter_map_state";
 import { type FallbackSearchView, useFallbackSearch } from "./use_fallback_search";
 
@@ -98,7 +98,7 @@ export function ScooterMap({
   }, [state, buildAllowed]);
 
   const _showScooterDetails = useCallback((scooter: Scooter) => {
-    navigatorRef.current?.push(<ScooterDetailsRoute scooter={scooter} />);
+    pushPortfolioScreen(navigatorRef.current, scooter);
   }, []);
 
   const onGeoChanged = useCallback(

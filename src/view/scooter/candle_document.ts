@@ -1,7 +1,8 @@
 import { KLineEntity } from "../../chart/entity/k_line_entity";
 import { formatIsoDate } from "../../data/calendar_date";
 import { charsetOf, decodeBody } from "../../infrastructure/remote/rest/body_decoder";
-import type { HttpResponse } from "../../platform/http_client";
+import { type DocumentKind, megabyte } from "../../platform/http_client";
+import { dataServerUrl } from "../../platform/settings";
 
 /** The exchange code and the stock symbol of the stock chart screen's argument "code|symbol". */
 export interface StockArgument {
@@ -60,11 +61,29 @@ export function readCandleDocument(text: string): KLineEntity[] {
   });
 }
 
-/** The local day of the newest candle of a candle answer that reads whole, else undefined. */
-export function candleDocumentDate(response: HttpResponse): string | undefined {
-  const candles = readCandleDocument(
-    decodeBody(response.body, charsetOf(response.headers["content-type"])),
-  );
-  const time = candles[0]?.time;
-  return typeof time === "number" && time > 0 ? formatIsoDate(new Date(time)) : undefined;
+/**
+ * The address of a stock's candle document on the data server at `base` (the stock chart
+ * screen's load and the request sent ahead of it ask for the same).
+ */
+export function candleDocumentUrl(
+  code: string,
+  symbol: string,
+  base: string = dataServerUrl(),
+): string {
+  return base + candleDocumentPath(code, symbol);
 }
+
+/**
+ * Candle documents: up to 20 MB, decoded strictly in the character set the answer names; the
+ * candles in document order (newest first), "as of" the local day of the newest one.
+ */
+export const candleDocuments: DocumentKind<KLineEntity[]> = {
+  name: "candle document",
+  cap: 20 * megabyte,
+  decode: (response) =>
+    readCandleDocument(decodeBody(response.body, charsetOf(response.headers["content-type"]))),
+  asOf(candles) {
+    const time = candles[0]?.time;
+    return typeof time === "number" && time > 0 ? formatIsoDate(new Date(time)) : undefined;
+  },
+};

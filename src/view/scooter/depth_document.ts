@@ -1,5 +1,10 @@
 import { DepthEntity } from "../../chart/entity/depth_entity";
+import { responseText } from "../../data/response_text";
+import { type DocumentKind, megabyte } from "../../platform/http_client";
 import { numberSource, readJson } from "../../platform/json_reader";
+
+/** The app resource with the order book that the depth chart shows for every stock. */
+export const depthResource = "assets/depth.json";
 
 /** The two sides of the depth resource, in document order, volumes not yet cumulated. */
 export interface DepthSides {
@@ -47,3 +52,13 @@ export function decodeDepthDocument(text: string): DepthSides {
   const tick = root["tick"];
   return { bids: readSide(tick, "bids"), asks: readSide(tick, "asks") };
 }
+
+/**
+ * The depth resource: up to 1 MB, read in the character set the answer names. It ships with the
+ * app, so no offline copy is kept (it has no "as of" day).
+ */
+export const depthDocuments: DocumentKind<DepthSides> = {
+  name: "depth resource",
+  cap: 1 * megabyte,
+  decode: (response) => decodeDepthDocument(responseText(response)),
+};

@@ -9,7 +9,7 @@ import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { afterNextFrame } from "../../platform/after_next_frame";
 import { appLifecycle } from "../../platform/app_lifecycle";
-import { loadAssetString } from "../../platform/asset_bundle";
+import { loadAsset } from "../../platform/asset_bundle";
 import { debugPrint } from "../../platform/debug_log";
 import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
@@ -19,6 +19,7 @@ import { dataServerUrl } from "../../platform/settings";
 import { type Look, useLook } from "../look";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
+import { depthDocuments } from "./depth_document";
 import { holdingBuyPoint } from "./holding_buy_point";
 import { chartFailureTexts } from "./load_failure_texts";
 import { LoadFailureView } from "./load_failure_view";
@@ -52,7 +53,7 @@ export function useMyHomePageState(
       new _MyHomePageState(title, {
         http: services?.http ?? inject(HttpClientKey),
         dataServerUrl: services?.dataServerUrl ?? dataServerUrl(),
-        readResource: services?.readResource ?? ((name) => loadAssetString(name, "depth")),
+        readResource: services?.readResource ?? ((name) => loadAsset(name, depthDocuments)),
         log: services?.log ?? debugPrint,
         lifecycle: services?.lifecycle ?? appLifecycle,
         navigator: services?.navigator ?? (() => navigatorRef.current),

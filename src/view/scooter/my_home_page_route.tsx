@@ -3,15 +3,13 @@ import { dropPreparedChartWorker, prepareChartWorker } from "../../chart/chart_w
 import { inject } from "../../di/di";
 import { HttpClientKey } from "../../di/service_keys";
 import { debugPrint } from "../../platform/debug_log";
-import type { HttpClient } from "../../platform/http_client";
+import { LazyScreen, type ScreenRequest } from "../../platform/lazy_screen";
 import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
 import { PageDepthContext, useNavigator } from "../../platform/navigator_view";
-import { EarlyRequest, PrefetchingHttpClient } from "../../platform/prefetching_http_client";
-import { dataServerUrl } from "../../platform/settings";
 import { realWhenIdle } from "../../platform/when_idle";
-import { candleDocumentPath, splitStockArgument } from "./candle_document";
+import { candleDocuments, candleDocumentUrl, splitStockArgument } from "./candle_document";
 import { chartFailureTexts } from "./load_failure_texts";
 import { LoadingScreenFrame, StockAppBar } from "./screen_frames";
 import { onChartColor, stockScreenColor } from "./stock_screen_colors";
@@ -24,15 +22,15 @@ const logLoadError = (error: unknown) =>
   debugPrint(`the stock chart screen did not load: ${String(error)}`);
 
 /**
- * The page of the stock chart screen for the argument `title` ("code|symbol"); `http` is the
- * client its candle load uses (by default the app's).
+ * The page of the stock chart screen for the argument `title` ("code|symbol"), pushed by
+ * `pushMyHomePage`: its candle load reads with the client of `request`.
  */
-export function MyHomePageRoute({ title, http }: { title: string; http?: HttpClient }) {
+function MyHomePageRoute({ title, request }: { title: string; request: ScreenRequest }) {
   const { module, failed, retry } = useLoadedModule(pageModule, logLoadError);
-  if (module) return <module.MyHomePage title={title} http={http} />;
+  if (module) return <module.MyHomePage title={title} http={request.client} />;
   const retryAll = () => {
     // The candle request sent beside the module may have failed with it.
-    if (http instanceof PrefetchingHttpClient) prefetchCandles(http, title, true);
+    request.again();
     retry();
   };
   return (
@@ -51,11 +49,10 @@ export function MyHomePageRoute({ title, http }: { title: string; http?: HttpCli
 }
 
 /**
- * Loads the stock chart screen's chunk, starts the chart's worker (its script and font) and loads
- * the medium weight of the screen's font, so that opening the screen waits for none of them.
+ * Starts the chart's worker (its script and font) and loads the medium weight of the screen's
+ * font, so that opening the screen waits for none of them.
  */
-function prepareStockScreen(): void {
-  void pageModule.load().catch(() => {});
+function prepareChartWorkerAndFont(): void {
   prepareChartWorker();
   // The app bar's title and the mode buttons are set in it, and nothing on the portfolio screen:
   // arriving while the stock screen opens, it would lay the page out again.
@@ -83,10 +80,24 @@ export function usePreparedStockScreen(shown: boolean): void {
   );
   useEffect(() => {
     if (!shown || !onTop) return;
-    return prepareWhenIdle(realWhenIdle, prepareStockScreen);
+    return prepareWhenIdle(realWhenIdle, () => stockScreen.prepare());
   }, [shown, onTop]);
   useEffect(() => dropPreparedChartWorker, []);
 }
+
+/**
+ * The stock chart screen: its chunk with the chart's worker and font, and the candle document of
+ * the argument "code|symbol" it is opened for.
+ */
+const stockScreen = new LazyScreen({
+  module: pageModule,
+  prepare: prepareChartWorkerAndFont,
+  client: () => inject(HttpClientKey),
+  firstDocument: (title) => {
+    const { code, symbol } = splitStockArgument(title);
+    return { url: candleDocumentUrl(code, symbol), kind: candleDocuments };
+  },
+});
 
 /**
  * Pushes the stock chart screen for the argument `title` ("code|symbol"). Its chunk, its candle
@@ -95,15 +106,10 @@ export function usePreparedStockScreen(shown: boolean): void {
  */
 export function pushMyHomePage(navigator: Navigator<ReactNode> | null, title: string): void {
   if (!navigator) return;
-  prepareStockScreen();
-  navigator.push(<MyHomePageRoute title={title} http={earlyCandles.take(title)} />);
+  stockScreen.push(navigator, title, (request) => (
+    <MyHomePageRoute title={title} request={request} />
+  ));
 }
-
-/** The candle document a stock link asks for before its page exists. */
-const earlyCandles = new EarlyRequest(
-  () => new PrefetchingHttpClient(inject(HttpClientKey)),
-  (http, title) => prefetchCandles(http, title, false),
-);
 
 /**
  * Starts what the stock chart screen of "code|symbol" needs ahead of its page, which a link
@@ -112,18 +118,5 @@ const earlyCandles = new EarlyRequest(
  * its own request.
  */
 export function loadStockScreen(title: string): void {
-  prepareStockScreen();
-  earlyCandles.sendAhead(title);
-}
-
-/** Sends the candle request of "code|symbol" early (`again`: in place of one sent before). */
-function prefetchCandles(http: PrefetchingHttpClient, title: string, again: boolean): void {
-  try {
-    const argument = splitStockArgument(title);
-    const url = dataServerUrl() + candleDocumentPath(argument.code, argument.symbol);
-    if (again) http.refetch(url, "candles");
-    else http.prefetch(url, "candles");
-  } catch {
-    // A code or symbol that names no document: the screen's load refuses it and logs why.
-  }
+  stockScreen.startAhead(title);
 }

@@ -270,7 +270,7 @@ describe("the depth resource", () => {
     const { state } = makeState("ABC|XYZ", {
       readResource: async (name) => {
         names.push(name);
-        return text;
+        return { status: 200, headers: {}, body: new TextEncoder().encode(text) };
       },
     });
     await state.loadDepth();

@@ -15,20 +15,17 @@ import type { DepthEntity } from "../../chart/entity/depth_entity";
 import type { KLineEntity } from "../../chart/entity/k_line_entity";
 import { DataUtil } from "../../chart/utils/data_util";
 import { AppException } from "../../domain/app_exception";
-import { charsetOf, decodeBody } from "../../infrastructure/remote/rest/body_decoder";
 import type {
   AppLifecycle,
   AppLifecycleObserver,
   AppLifecycleState,
 } from "../../platform/app_lifecycle";
 import type { DebugLog } from "../../platform/debug_log";
-import type { HttpClient } from "../../platform/http_client";
+import type { HttpClient, HttpResponse } from "../../platform/http_client";
 import { type LoadFailure, loadFailureNow } from "../../platform/load_failure";
-import { candleDocumentPath, readCandleDocument, splitStockArgument } from "./candle_document";
-import { decodeDepthDocument } from "./depth_document";
-
-/** The app resource with the order book that the depth chart shows for every stock. */
-export const depthResource = "assets/depth.json";
+import { readDocument } from "../../platform/read_document";
+import { candleDocuments, candleDocumentUrl, splitStockArgument } from "./candle_document";
+import { depthDocuments, depthResource } from "./depth_document";
 
 /**
  * Moving-average periods named by the main area's labels: the periods the averages are computed
@@ -49,8 +46,8 @@ export interface MyHomePageServices {
   readonly http: HttpClient;
   /** The data server's base address, ending in "/". */
   readonly dataServerUrl: string;
-  /** Reads an app resource file as text. */
-  readonly readResource: (name: string) => Promise<string>;
+  /** Fetches an app resource file (the depth resource); rejects unless it answers 200. */
+  readonly readResource: (name: string) => Promise<HttpResponse>;
   readonly log: DebugLog;
   readonly lifecycle: AppLifecycle;
   /** The screen's nearest navigator at the moment of asking, or null. */
@@ -160,8 +157,7 @@ export class _MyHomePageState implements AppLifecycleObserver {
    */
   async getData(): Promise<void> {
     try {
-      const text = await this.getChatDataFromInternet();
-      this.solveChatData(text);
+      this.solveChatData(await this.getChatDataFromInternet());
     } catch (error) {
       const failure = loadFailureNow(this.services.offline);
       this.setState(() => {
@@ -182,26 +178,27 @@ export class _MyHomePageState implements AppLifecycleObserver {
     void this.getData();
   }
 
-  /** The candle document's text; rejects unless the server answers 200. */
-  async getChatDataFromInternet(): Promise<string> {
+  /**
+   * The candle document's candles, newest first, read once (a kept copy's check shares that
+   * reading); rejects unless the server answers 200, and on a document that does not read.
+   */
+  async getChatDataFromInternet(): Promise<KLineEntity[]> {
     const { code, symbol } = splitStockArgument(this.title);
-    const url = this.services.dataServerUrl + candleDocumentPath(code, symbol);
-    const response = await this.services.http.get(url, undefined, "candles");
+    const url = candleDocumentUrl(code, symbol, this.services.dataServerUrl);
+    const response = await this.services.http.get(url, undefined, candleDocuments);
     if (response.status !== 200) {
       this.services.log("Failed getting IP address");
       throw new AppException(`the candle document answered ${response.status}`);
     }
-    return decodeBody(response.body, charsetOf(response.headers["content-type"]));
+    return readDocument(candleDocuments, response).document;
   }
 
   /**
-   * Reads the candle document (an object whose "data" lists candles newest first), puts the
-   * candles oldest first, publishes them in `datas` and computes their indicators, then removes
-   * the overlay. Throws on a malformed document, leaving `datas` as it was, and on an empty
-   * list, whose indicators cannot be computed, after publishing the empty list.
+   * Takes the candle document's candles (newest first), puts them oldest first, publishes them
+   * in `datas` and computes their indicators, then removes the overlay. Throws on an empty list,
+   * whose indicators cannot be computed, after publishing the empty list.
    */
-  solveChatData(text: string): void {
-    const candles = readCandleDocument(text);
+  solveChatData(candles: KLineEntity[]): void {
     candles.reverse();
     this.datas = candles;
     DataUtil.calculate(candles);
@@ -213,7 +210,8 @@ export class _MyHomePageState implements AppLifecycleObserver {
   /** The depth load: reads and decodes the resource; on any failure no depth chart is shown. */
   async loadDepth(): Promise<void> {
     try {
-      const { bids, asks } = decodeDepthDocument(await this.services.readResource(depthResource));
+      const response = await this.services.readResource(depthResource);
+      const { bids, asks } = readDocument(depthDocuments, response).document;
       this.initDepth(bids, asks);
     } catch (error) {
       // The depth chart is optional: without a valid resource the screen shows none.

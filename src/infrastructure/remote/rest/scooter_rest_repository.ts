@@ -14,13 +14,11 @@ import { type AccountService, AnonymousAccountService } from "../../../platform/
 import { countryNameForCode, replaceRetiredCode } from "../../../platform/country_codes";
 import { deviceCountryCode } from "../../../platform/device_locale";
 import { distanceBetween } from "../../../platform/distance";
-import { exchangeListDocument } from "../../../platform/exchange_list_preload";
 import { type Geocoder, OfflineGeocoder } from "../../../platform/geocoder";
-import type { HttpClient, HttpResponse } from "../../../platform/http_client";
-import { readJson } from "../../../platform/json_reader";
-import { dataServerUrl } from "../../../platform/settings";
-import { charsetOf, decodeBody } from "./body_decoder";
-import { ScooterConverter } from "./scooter_converter";
+import type { DocumentKind, HttpClient } from "../../../platform/http_client";
+import { readDocument } from "../../../platform/read_document";
+import { exchangeListKind, exchangeListUrl } from "./exchange_list_document";
+import type { ScooterConverter } from "./scooter_converter";
 import { SharedPreferencesHelper } from "./shared_preferences_helper";
 
 /** The outside services of the home-exchange choice; each can be replaced in tests. */
@@ -46,33 +44,6 @@ function defaultServices(): ScooterRestRepositoryServices {
   };
 }
 
-/**
- * The exchanges of a list answer, decoded in its character set and converted one by one; throws
- * on a document that is not a JSON array or on the first element that does not convert.
- */
-export function readExchangeList(response: HttpResponse, converter: ScooterConverter): Scooter[] {
-  const text = decodeBody(response.body, charsetOf(response.headers["content-type"]));
-  const document = readJson(text);
-  if (!Array.isArray(document)) {
-    throw new TypeError("Exchange list: the document is not a JSON array");
-  }
-  return document.map((element) => {
-    if (typeof element !== "object" || element === null || Array.isArray(element)) {
-      throw new TypeError("Exchange list element: not a JSON object");
-    }
-    return converter.convert(element as Record<string, unknown>);
-  });
-}
-
-/** The latest portfolio date of a list answer that reads whole, else undefined. */
-export function exchangeListDate(response: HttpResponse): string | undefined {
-  const exchanges = readExchangeList(response, new ScooterConverter());
-  if (exchanges.length === 0) return undefined;
-  let latest = "";
-  for (const { timestamp } of exchanges) if (timestamp > latest) latest = timestamp;
-  return latest;
-}
-
 /** Starting best distance of the nearest-exchange search, in metres. */
 const noDistance = 9999999999.99; // m
 /** Index written when the nearest-exchange search runs over an empty list. */
@@ -85,19 +56,22 @@ const noNearestIndex = 999;
  */
 export class ScooterRestRepository extends ScooterRepository {
   private readonly services: ScooterRestRepositoryServices;
+  /** The list's kind, read with this repository's converter. */
+  private readonly list: DocumentKind<Scooter[]>;
 
   constructor(
     private readonly client: HttpClient,
-    private readonly converter: ScooterConverter,
+    converter: ScooterConverter,
     services: Partial<ScooterRestRepositoryServices> = {},
   ) {
     super();
     this.services = { ...defaultServices(), ...services };
+    this.list = exchangeListKind(converter);
   }
 
   /** The address of the exchange-list document. */
   static get _uri(): string {
-    return `${dataServerUrl()}${exchangeListDocument}`;
+    return exchangeListUrl();
   }
 
   /**
@@ -108,7 +82,7 @@ export class ScooterRestRepository extends ScooterRepository {
     const response = await this.client.get(
       ScooterRestRepository._uri,
       { "content-type": "application/json; charset=utf-8" },
-      "exchangeList",
+      this.list,
     );
     if (response.status !== 200) throw new AppException("Failed to load scooters");
 
@@ -120,7 +94,7 @@ export class ScooterRestRepository extends ScooterRepository {
 
     // One conversion serves the home choice and the result: a list that does not convert fails
     // the load before any home value or stored choice is written.
-    const exchanges = readExchangeList(response, this.converter);
+    const exchanges = readDocument(this.list, response).document;
     try {
       await this.chooseHomeExchange(exchanges);
     } catch {
