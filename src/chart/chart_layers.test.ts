@@ -52,9 +52,10 @@ function setup(
   };
   const state = new _KChartWidgetState(
     { datas: waveCandles(300), maDayList: [5, 10, 20], onSecondaryTap: () => {}, isTrendLine },
-    { ticker, onChanged: () => layers.requestPaint() },
+    { ticker },
   );
   const layers = new LayeredChart(state, ticker, measure);
+  state.subscribe(() => layers.requestPaint());
   const made = surface(chart, labels, overlay);
   layers.setTargets({
     surface: made,

@@ -42,7 +42,8 @@ class DepthChartView {
 
   constructor(props: DepthChartProps) {
     this.props = props;
-    this.state = new _DepthChartState(() => this.requestPaint());
+    this.state = new _DepthChartState();
+    this.state.subscribe(() => this.requestPaint());
     // Positions are read in the chart's own box.
     this.recognizer = new GestureRecognizer({
       onHorizontalDragDown: ignore,

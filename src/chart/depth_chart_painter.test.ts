@@ -169,7 +169,8 @@ describe("labels under the depth chart's selection", () => {
 describe("_DepthChartState", () => {
   it("keeps the selection after the finger lifts and clears it on the next tap only", () => {
     let changes = 0;
-    const state = new _DepthChartState(() => changes++);
+    const state = new _DepthChartState();
+    state.subscribe(() => changes++);
     state.onTapUp();
     expect(changes).toBe(0);
     state.onLongPressStart({ x: 10, y: 20 });

@@ -1,20 +1,20 @@
+import { StateHolder } from "../state_holder";
 import type { Offset } from "./renderer/rect";
 
 /**
  * Selection state of the depth chart: a long press selects the level under the finger and moves the
  * selection with it; the selection stays after the finger lifts, until the next tap clears it.
+ * Each change tells the subscribers (the view's repaint).
  */
-export class _DepthChartState {
+export class _DepthChartState extends StateHolder {
   pressOffset: Offset | undefined;
   isLongPress = false;
 
-  /** `onChanged` asks the view to compose again. */
-  constructor(private readonly onChanged: () => void = () => {}) {}
-
   onLongPressStart(global: Offset): void {
-    this.pressOffset = global;
-    this.isLongPress = true;
-    this.onChanged();
+    this.setState(() => {
+      this.pressOffset = global;
+      this.isLongPress = true;
+    });
   }
 
   onLongPressMoveUpdate(global: Offset): void {
@@ -23,7 +23,6 @@ export class _DepthChartState {
 
   onTapUp(): void {
     if (!this.isLongPress) return;
-    this.isLongPress = false;
-    this.onChanged();
+    this.setState(() => (this.isLongPress = false));
   }
 }

@@ -58,10 +58,7 @@ class KChartView {
 
   constructor(props: KChartWidgetProps, ticker?: Ticker) {
     this.props = props;
-    this.state = new _KChartWidgetState(props, {
-      ticker,
-      onChanged: () => this.layers.requestPaint(),
-    });
+    this.state = new _KChartWidgetState(props, { ticker });
     this.layers = new LayeredChart(
       this.state,
       ticker ?? {
@@ -77,6 +74,9 @@ class KChartView {
       this.scheduleDescription();
     };
     this.layers.onDrawn = (datas, ms) => this.props.onDrawn?.(datas, ms);
+    // A gesture's changes go to the layers, which draw at most once per frame; React composes
+    // only when the screen's options change.
+    this.state.subscribe(() => this.layers.requestPaint());
     // The chart reads positions in its own box: the selection is under the finger wherever the
     // chart stands on the page.
     const s = this.state;

@@ -48,8 +48,9 @@ function makeState(widget: Partial<KChartWidgetOptions> = {}, reducedMotion = fa
   let secondaryTaps = 0;
   const state = new _KChartWidgetState(
     { maDayList: [5, 10, 20], onSecondaryTap: () => secondaryTaps++, ...widget },
-    { ticker, onChanged: () => changes++, reducedMotion: () => reducedMotion },
+    { ticker, reducedMotion: () => reducedMotion },
   );
+  state.subscribe(() => changes++);
   return {
     state,
     ticker,

@@ -1,3 +1,4 @@
+import { StateHolder } from "../state_holder";
 import {
   ChartColors,
   ChartStyle,
@@ -108,10 +109,11 @@ export function getDate(time?: number | null): string {
 
 /**
  * Interaction state of the interactive chart: zoom, scroll, selection, trend lines and the fling,
- * changed by one handler per gesture. `onChanged` asks the view to draw again; the view paints at
- * most once per frame, however often it is asked.
+ * changed by one handler per gesture. Each change tells the subscribers (`notifyChanged`); the
+ * view subscribes its drawing layers' repaint, which paints at most once per frame however often
+ * it is asked, and no React composition runs for a gesture.
  */
-export class _KChartWidgetState {
+export class _KChartWidgetState extends StateHolder {
   scaleX = 1.0;
   scrollX = 0.0;
   selectX = 0.0;
@@ -138,17 +140,16 @@ export class _KChartWidgetState {
   painter: PaintedAreas | undefined;
 
   private readonly ticker: Ticker;
-  private readonly onChanged: () => void;
   private readonly reducedMotion: () => boolean;
 
   /** `reducedMotion` tells whether flings jump to their end (by default the system's preference). */
   constructor(
     widget: KChartWidgetOptions,
-    options: { ticker?: Ticker; onChanged?: () => void; reducedMotion?: () => boolean } = {},
+    options: { ticker?: Ticker; reducedMotion?: () => boolean } = {},
   ) {
+    super();
     this.widget = widget;
     this.ticker = options.ticker ?? defaultTicker;
-    this.onChanged = options.onChanged ?? (() => {});
     this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
   }
 
@@ -195,10 +196,11 @@ export class _KChartWidgetState {
 
   /** Asks for a new composition without other change. */
   notifyChanged(): void {
-    this.onChanged();
+    this.setState();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.infoWindowStream.close();
     this.flingController?.stop();
     this.flingController = undefined;

@@ -1,3 +1,5 @@
+import { StateHolder } from "../state_holder";
+
 /** One page of the navigation stack. `key` changes whenever a new instance replaces a page. */
 export interface NavigatorPage<T> {
   readonly key: number;
@@ -29,12 +31,12 @@ export function depthOf(state: unknown): number {
  * in code takes the entry back as well. Operations take effect at once; the history catches up
  * in a microtask. The pages a pop removed are kept while their history entries lie ahead, so the
  * browser's Forward button opens them again (as new instances, which load their data anew); a
- * push or a new root forgets them, as the browser forgets those entries.
+ * push or a new root forgets them, as the browser forgets those entries. Views follow it as they
+ * follow a screen's state: every change of the stack is published to the subscribers.
  */
-export class Navigator<T> {
+export class Navigator<T> extends StateHolder {
   private pages: readonly NavigatorPage<T>[];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   private pendingBack = 0;
   /** The pages above the top that Forward reopens (without their keys), the nearest first. */
   private ahead: Omit<NavigatorPage<T>, "key">[] = [];
@@ -45,6 +47,7 @@ export class Navigator<T> {
     initialRoute = "/",
     private readonly binding?: HistoryBinding,
   ) {
+    super();
     this.pages = [this.named(initialRoute)];
     if (binding) {
       const { history } = binding;
@@ -58,12 +61,6 @@ export class Navigator<T> {
   /** The pages, bottom first; a new array after every change. */
   get stack(): readonly NavigatorPage<T>[] {
     return this.pages;
-  }
-
-  /** Calls `listener` after every change of the stack; returns the function that unsubscribes. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Pushes a full page above the current one. */
@@ -101,8 +98,9 @@ export class Navigator<T> {
     this.setPages([this.named(name)]);
   }
 
-  /** Stops following the browser history. */
-  dispose(): void {
+  /** Stops following the browser history and publishing changes. */
+  override dispose(): void {
+    super.dispose();
     this.detach?.();
     this.detach = undefined;
   }
@@ -133,8 +131,7 @@ export class Navigator<T> {
   }
 
   private setPages(pages: readonly NavigatorPage<T>[]): void {
-    this.pages = pages;
-    for (const listener of [...this.listeners]) listener();
+    this.setState(() => (this.pages = pages));
   }
 
   private goBackInHistory(entries: number): void {

@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import type { Navigator } from "./navigator";
+import { useStateHolder } from "./use_state_holder";
 
 const NavigatorContext = createContext<Navigator<ReactNode> | null>(null);
 /** The place of the calling screen's page in the stack, 0 for the root. */
@@ -17,10 +18,8 @@ const layer = { position: "absolute", inset: 0, overflow: "hidden" } as const;
  * survives) but are invisible, inert and hidden from assistive technology.
  */
 export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }): ReactNode {
-  const stack = useSyncExternalStore(
-    (listener) => navigator.subscribe(listener),
-    () => navigator.stack,
-  );
+  useStateHolder(navigator);
+  const stack = navigator.stack;
   const top = stack.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>

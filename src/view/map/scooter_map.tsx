@@ -9,6 +9,7 @@ import { inAppReview } from "../../platform/in_app_review";
 import { InAppReviewPrompt } from "../../platform/in_app_review_prompt";
 import { useNavigator } from "../../platform/navigator_view";
 import type { ScreenScale } from "../../platform/screen_util";
+import { useStateHolder } from "../../platform/use_state_holder";
 import { returnColorIn, useLook } from "../look";
 import { loadCountries } from "./basemap/load_basemap";
 import { CommunicationErrorDialog } from "./communication_error_dialog";
@@ -53,8 +54,7 @@ export function ScooterMap({
 }) {
   const [state] = useState(() => new _ScooterMapState());
   const navigator = useNavigator();
-  const [recomposition, setRecomposition] = useState(0);
-  const [platformVersion, setPlatformVersion] = useState(state.platformVersion);
+  const version = useStateHolder(state);
   const [dialogOpen, setDialogOpen] = useState(false);
   const look = useLook();
   const mounted = useRef(true);
@@ -68,17 +68,15 @@ export function ScooterMap({
       navigator: navigatorRef.current,
     }));
     appLifecycle.addObserver(observer);
-    void initPlatformState().then((text) => {
-      if (!mounted.current) return;
-      state.platformVersion = text;
-      setPlatformVersion(text);
-    });
+    // Dropped by the state once the view has gone.
+    void initPlatformState().then((text) => state.setState(() => (state.platformVersion = text)));
     void GMService.initializeMapRenderer();
     inAppReview.configure(reviewConditions);
     void inAppReview.monitor();
     return () => {
       mounted.current = false;
       appLifecycle.removeObserver(observer);
+      state.dispose();
     };
   }, [state]);
 
@@ -102,31 +100,26 @@ export function ScooterMap({
   }, []);
 
   const onGeoChanged = useCallback(
-    (camera: CameraPosition, moving: boolean) => {
-      if (state._onGeoChanged(camera, moving)) setRecomposition((n) => n + 1);
-    },
+    (camera: CameraPosition, moving: boolean) => state._onGeoChanged(camera, moving),
     [state],
   );
   const onCameraIdle = useCallback(
-    (camera: CameraPosition) => {
-      if (state._onCameraIdle(camera)) setRecomposition((n) => n + 1);
-    },
+    (camera: CameraPosition) => state._onCameraIdle(camera),
     [state],
   );
 
-  // One composition per new list, zoom step, home point found or map allowed; not on every
+  // One composition per new list, state change (a zoom step, the home point found, the
+  // platform's version) or map allowed, each for the state's `version` it shows; not on every
   // re-render. While the map is held back its marker cards are not made.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `recomposition` is the recompose request.
   const composition = useMemo(() => {
     const records = buildAllowed
       ? buildMarkerRecords(scooters, mapState.mapZoom, scale, _showScooterDetails, look)
       : [];
-    return { records, result: state.compose(scooters) };
-  }, [scooters, scale, recomposition, state, _showScooterDetails, buildAllowed, look]);
+    return { version, records, result: state.compose(scooters) };
+  }, [scooters, scale, version, state, _showScooterDetails, buildAllowed, look]);
 
   const [searchView] = useState<FallbackSearchView>(() => ({
     showCommunicationError: () => setDialogOpen(true),
-    recompose: () => setRecomposition((n) => n + 1),
   }));
   const [isShown] = useState(() => () => mounted.current);
   useFallbackSearch(composition.result, state, isShown, searchView);
@@ -202,7 +195,7 @@ export function ScooterMap({
       {composition.result.kind === "map" && (
         // The map layer's bar: zero height, its title naming the platform, never seen.
         <div style={{ height: 0, overflow: "hidden" }} aria-hidden>
-          {`Running on: ${platformVersion}\n`}
+          {`Running on: ${state.platformVersion}\n`}
         </div>
       )}
       {body}

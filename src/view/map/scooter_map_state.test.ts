@@ -13,6 +13,15 @@ const list = [
   exchange("Osaka", "Japan", 34.7, 135.5, "100"),
 ];
 
+/** True when `run` made `state` tell its view to recompose. */
+function recomposes(state: _ScooterMapState, run: () => void): boolean {
+  let heard = false;
+  const stop = state.subscribe(() => (heard = true));
+  run();
+  stop();
+  return heard;
+}
+
 /** The repository's values for Tokyo, exchange 2, chosen as home. */
 const chooseTokyo = () =>
   Object.assign(appState, {
@@ -96,8 +105,12 @@ describe("camera target in the region case", () => {
   it("is where the user left the camera after a whole-step zoom", () => {
     const state = searchedState(new MapPoint(34.0, 135.0), "Japan");
     mapState.mapZoom = 4.5;
-    expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 4.9 })).toBe(false);
-    expect(state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 5.1 })).toBe(true);
+    expect(
+      recomposes(state, () => state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 4.9 })),
+    ).toBe(false);
+    expect(
+      recomposes(state, () => state._onGeoChanged({ target: new MapPoint(10, 20), zoom: 5.1 })),
+    ).toBe(true);
     expect(mapState.mapZoom).toBe(5.1);
     expect(state.cameraTarget(list)).toEqual(new MapPoint(10, 20));
   });
@@ -123,39 +136,41 @@ describe("whole-step zoom while the camera moves", () => {
     const state = homeState();
     mapState.mapZoom = 4.0;
     for (const zoom of zooms) {
-      expect(state._onGeoChanged(at(30, 130 + zoom, zoom), true)).toBe(false);
+      expect(recomposes(state, () => state._onGeoChanged(at(30, 130 + zoom, zoom), true))).toBe(
+        false,
+      );
       // The zoom follows the camera; the remembered target waits.
       expect(mapState.mapZoom).toBe(zoom);
       expect(mapState.target0).toEqual(new MapPoint(0.0, 0.0));
     }
     const last = zooms[zooms.length - 1] as number;
-    expect(state._onCameraIdle(at(31, 131, last))).toBe(rebuilt);
+    expect(recomposes(state, () => state._onCameraIdle(at(31, 131, last)))).toBe(rebuilt);
     expect(mapState.mapZoom).toBe(last);
     expect(mapState.target0).toEqual(rebuilt ? new MapPoint(31, 131) : new MapPoint(0.0, 0.0));
     // Done once: a second rest changes nothing.
-    expect(state._onCameraIdle(at(31, 131, last))).toBe(false);
+    expect(recomposes(state, () => state._onCameraIdle(at(31, 131, last)))).toBe(false);
   });
 
   it("recomposes at once on a move of a camera at rest", () => {
     const state = homeState();
     mapState.mapZoom = 5.9;
-    expect(state._onGeoChanged(at(10, 20, 6.1), false)).toBe(true);
+    expect(recomposes(state, () => state._onGeoChanged(at(10, 20, 6.1), false))).toBe(true);
     expect(mapState.target0).toEqual(new MapPoint(10, 20));
-    expect(state._onCameraIdle(at(10, 20, 6.1))).toBe(false);
+    expect(recomposes(state, () => state._onCameraIdle(at(10, 20, 6.1)))).toBe(false);
   });
 
   it("brings the new map back on the home exchange, or on the final target in the region case", () => {
     const home = homeState();
     mapState.mapZoom = 4.0;
     home._onGeoChanged(at(50, 10, 2.5), true);
-    expect(home._onCameraIdle(at(50, 10, 2.0))).toBe(true);
+    expect(recomposes(home, () => home._onCameraIdle(at(50, 10, 2.0)))).toBe(true);
     expect(home.cameraTarget(list)).toEqual(new MapPoint(35.7, 139.8));
 
     resetAppState();
     resetMapState();
     const region = searchedState(new MapPoint(34.0, 135.0), "Japan");
     region._onGeoChanged(at(50, 10, 2.5), true);
-    expect(region._onCameraIdle(at(50, 10, 2.0))).toBe(true);
+    expect(recomposes(region, () => region._onCameraIdle(at(50, 10, 2.0)))).toBe(true);
     expect(region.cameraTarget(list)).toEqual(new MapPoint(50, 10));
   });
 
@@ -167,7 +182,7 @@ describe("whole-step zoom while the camera moves", () => {
     expect(mapState.target0).toEqual(new MapPoint(50, 10));
     expect(mapState.mapZoom).toBe(3.5);
     // The map of that composition never reports the old gesture's rest; its own rest is a pan.
-    expect(state._onCameraIdle(at(51, 11, 3.5))).toBe(false);
+    expect(recomposes(state, () => state._onCameraIdle(at(51, 11, 3.5)))).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { type DistanceBetween, nearestExchange } from "../../domain/home_exchang
 import type { Scooter } from "../../domain/scooter";
 import { distanceBetween } from "../../platform/distance";
 import { getPlatformVersion } from "../../platform/platform_version";
+import { StateHolder } from "../../state_holder";
 import { MapPoint } from "./map_point";
 import { type MapState, mapState } from "./map_state";
 import { isWholeStepChange } from "./map_zoom";
@@ -33,9 +34,11 @@ export async function initPlatformState(read = getPlatformVersion): Promise<stri
 
 /**
  * The map view's state: its home point, the home-point steps of each composition, the camera
- * target of the map callback and the reaction to camera moves. The view component drives it.
+ * target of the map callback and the reaction to camera moves. Changes that the view shows
+ * (a zoom step, a home point found, the platform's version) are made in `setState`, which tells
+ * the view to recompose; the view component drives it.
  */
-export class _ScooterMapState {
+export class _ScooterMapState extends StateHolder {
   platformVersion = "Unknown";
   homePoint = new MapPoint(0.0, 0.0);
   /** A whole-step zoom change seen while the camera moved, not yet made. */
@@ -47,7 +50,9 @@ export class _ScooterMapState {
     private readonly app: AppState = appState,
     private readonly map: MapState = mapState,
     private readonly distance: Distance = distanceBetween,
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Composition steps 3 to 5 for `scooters`: publishes the list, takes the home point from the
@@ -173,35 +178,32 @@ export class _ScooterMapState {
   }
 
   /**
-   * The camera-move callback: follows the zoom and, on a whole-step change, remembers the target;
-   * true when the view must recompose (its markers change size). While the camera `moving` (a
-   * gesture, its fling or an animation) the step waits for `_onCameraIdle`: rebuilding the map
-   * under the fingers would end the gesture.
+   * The camera-move callback: follows the zoom and, on a whole-step change, remembers the target
+   * and recomposes the view (its markers change size). While the camera `moving` (a gesture, its
+   * fling or an animation) the step waits for `_onCameraIdle`: rebuilding the map under the
+   * fingers would end the gesture.
    */
-  _onGeoChanged(camera: CameraPosition, moving = false): boolean {
+  _onGeoChanged(camera: CameraPosition, moving = false): void {
     const { map } = this;
     const oldZoom = map.mapZoom;
     map.mapZoom = camera.zoom;
     this.lastCamera = camera;
-    if (!isWholeStepChange(oldZoom, camera.zoom)) return false;
+    if (!isWholeStepChange(oldZoom, camera.zoom)) return;
     if (moving) {
       this.stepPending = true;
-      return false;
+      return;
     }
-    this.takeStep(camera);
-    return true;
+    this.setState(() => this.takeStep(camera));
   }
 
   /**
    * The camera has come to rest at `camera`: the whole-step change kept while it moved is made
-   * once, at the final zoom and target; true when the view must recompose.
+   * once, at the final zoom and target, and the view recomposes.
    */
-  _onCameraIdle(camera: CameraPosition): boolean {
+  _onCameraIdle(camera: CameraPosition): void {
     this.map.mapZoom = camera.zoom;
     this.lastCamera = camera;
-    if (!this.stepPending) return false;
-    this.takeStep(camera);
-    return true;
+    if (this.stepPending) this.setState(() => this.takeStep(camera));
   }
 
   /** Remembers the target of a whole-step zoom change. */

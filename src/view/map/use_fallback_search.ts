@@ -29,11 +29,9 @@ function searchServices(): PositionSearchServices {
   };
 }
 
-/** What the map view does with a search result. */
+/** What the map view does with a search result besides taking its home point. */
 export interface FallbackSearchView {
   showCommunicationError(): void;
-  /** Recomposes the view (after `state.homePoint` has been set). */
-  recompose(): void;
 }
 
 /**
@@ -56,10 +54,7 @@ export function useFallbackSearch(
         return state.homePoint;
       },
       showCommunicationError: () => view.showCommunicationError(),
-      recompose: (homePoint: MapPoint) => {
-        state.homePoint = homePoint;
-        view.recompose();
-      },
+      recompose: (homePoint: MapPoint) => state.setState(() => (state.homePoint = homePoint)),
     };
     scheduleWait(
       mapState,

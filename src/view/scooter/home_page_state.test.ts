@@ -70,7 +70,7 @@ function screen(
     ...overrides,
   });
   const recompose = vi.fn();
-  state.recompose = recompose;
+  state.subscribe(recompose);
   return { state, values, log, recompose };
 }
 

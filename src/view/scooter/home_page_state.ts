@@ -8,6 +8,7 @@ import { StockSeries } from "../../data/stock_series";
 import type { Scooter } from "../../domain/scooter";
 import { type AppLifecycle, appLifecycle } from "../../platform/app_lifecycle";
 import { deviceOffline, type LoadFailure, loadFailureNow } from "../../platform/load_failure";
+import { StateHolder } from "../../state_holder";
 import { stockArgument } from "./candle_document";
 import { getPost } from "./get_post";
 import { type HoldingCardContent, holdingCardContent } from "./holding_card_content";
@@ -85,18 +86,16 @@ export type PortfolioView =
  * The portfolio screen's state: the Time Machine's choice (`selectedDate`, `portfolioText`,
  * `portfolioDate`), the return series load (`getstock`) and the Time Machine (`selectDate`).
  * The app-wide portfolio values belong to the screen started last; results that arrive after
- * their screen closed or another one started are dropped. The component drives it and
- * recomposes on `recompose`.
+ * their screen closed or another one started are dropped. Changes are made in `setState`, which
+ * tells the screen to recompose; the component drives it.
  */
-export class _HomePageState {
+export class _HomePageState extends StateHolder {
   selectedDate: Date;
   portfolioText = "";
   portfolioDate = "";
   readonly stockData: StockData;
   /** The entries the shared menu prepares when it is used. */
   exchangeEntries: string[] = [];
-  /** Set by the component: makes the screen compose anew from the state. */
-  recompose: () => void = () => {};
   /** Why the last load of the series failed; undefined while it loads or once it has loaded. */
   loadFailure: LoadFailure | undefined = undefined;
 
@@ -116,6 +115,7 @@ export class _HomePageState {
     readonly scooter: Scooter,
     services: Partial<HomePageServices> = {},
   ) {
+    super();
     this.services = { ...defaultServices(), ...services };
     this.stockData = this.services.stockData;
     this.selectedDate = this.services.now();
@@ -141,7 +141,8 @@ export class _HomePageState {
   }
 
   /** End of the screen: stops observing; its late results are dropped from now on. */
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.services.lifecycle.removeObserver(this.observer);
     if (this.services.values.owner === this.token) this.services.values.owner = undefined;
     this.token = undefined;
@@ -164,23 +165,23 @@ export class _HomePageState {
         list.push(new StockSeries(day.date, day.value));
       }
       const { values } = this.services;
-      values.dataList = list;
-      values.lastStockDay = model.days.get(StockModel.keyOf(model.days.size - 1));
-      values.stockLoaded = true;
-      this.recompose();
+      this.setState(() => {
+        values.dataList = list;
+        values.lastStockDay = model.days.get(StockModel.keyOf(model.days.size - 1));
+        values.stockLoaded = true;
+      });
     } catch (error) {
       this.services.log(String(error));
       if (!this.owns(token)) return;
-      this.loadFailure = loadFailureNow(this.services.offline);
-      this.recompose();
+      const failure = loadFailureNow(this.services.offline);
+      this.setState(() => (this.loadFailure = failure));
     }
   }
 
   /** RETRY after a failed load: the loading view again, and `getstock` once more. */
   retry(): void {
     if (this.loadFailure === undefined || !this.owns(this.token)) return;
-    this.loadFailure = undefined;
-    this.recompose();
+    this.setState(() => (this.loadFailure = undefined));
     void this.getstock();
   }
 
@@ -195,25 +196,28 @@ export class _HomePageState {
   async selectDate(picker: DatePicker): Promise<void> {
     const { scooter, services } = this;
     const { values } = services;
-    this.portfolioText = "";
-    this.portfolioDate = "";
     const today = startOfDay(services.now());
     const timestamp = parseIsoDate(scooter.timestamp) ?? today;
-    this.selectedDate = timestamp;
     // Composed now, not when the picker answers: a picker closed on its preset day never does.
-    this.recompose();
+    this.setState(() => {
+      this.portfolioText = "";
+      this.portfolioDate = "";
+      this.selectedDate = timestamp;
+    });
     const fiveYearsAgo = addDays(today, -timeMachineDays);
     // A picker whose first day lies after its last cannot open.
     const first = fiveYearsAgo.getTime() > timestamp.getTime() ? timestamp : fiveYearsAgo;
     const picked = await picker.open({ initial: timestamp, first, last: timestamp });
     if (!picked) return;
     const token = this.token;
-    this.selectedDate = picked;
-    values.timeMachineLoading = true;
-    this.recompose();
+    this.setState(() => {
+      this.selectedDate = picked;
+      values.timeMachineLoading = true;
+    });
     try {
       const found = searchHistory(await services.getPost(scooter.code), picked);
       if (!this.owns(token)) return;
+      // Shown with the progress flag's clearing below, in one composition.
       if (found.kind === "noHistory") {
         this.selectedDate = timestamp;
         this.portfolioText = scooter.name;
@@ -226,10 +230,7 @@ export class _HomePageState {
     } catch (error) {
       services.log(String(error));
     } finally {
-      if (this.owns(token)) {
-        values.timeMachineLoading = false;
-        this.recompose();
-      }
+      if (this.owns(token)) this.setState(() => (values.timeMachineLoading = false));
     }
   }
 

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import { startTransition, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ChartColors, moreContrastChartColors } from "../../chart/chart_style";
 import { DepthChart } from "../../chart/depth_chart";
 import { KChartWidget } from "../../chart/k_chart_widget";
@@ -16,6 +16,7 @@ import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
 import { stockChartMark } from "../../platform/screen_marks";
 import { dataServerUrl } from "../../platform/settings";
+import { useStateHolder } from "../../platform/use_state_holder";
 import { type Look, useLook } from "../look";
 import { mapState } from "../map/map_state";
 import { splitStockArgument } from "./candle_document";
@@ -60,15 +61,11 @@ export function useMyHomePageState(
         timestamp: services?.timestamp,
       }),
   );
-  const [, recompose] = useReducer((n: number) => n + 1, 0);
+  useStateHolder(state);
   // Started before the first frame is painted, so the candle request overlaps that paint.
   useLayoutEffect(() => {
-    const unsubscribe = state.subscribe(recompose);
     state.initState();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
   return state;
 }

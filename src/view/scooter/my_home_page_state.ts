@@ -24,6 +24,7 @@ import type { DebugLog } from "../../platform/debug_log";
 import type { HttpClient, HttpResponse } from "../../platform/http_client";
 import { type LoadFailure, loadFailureNow } from "../../platform/load_failure";
 import { readDocument } from "../../platform/read_document";
+import { StateHolder } from "../../state_holder";
 import { candleDocuments, candleDocumentUrl, splitStockArgument } from "./candle_document";
 import { depthDocuments, depthResource } from "./depth_document";
 
@@ -66,9 +67,9 @@ export interface ModeButton {
 /**
  * The state of the stock chart screen `MyHomePage`: the candles with their indicators, the
  * chart's modes and options, the colours, and the cumulated order book. Changes are made in
- * `setState`, which notifies the screen to recompose; after `dispose` nothing is published.
+ * `setState`, which tells the screen to recompose; after `dispose` nothing is published.
  */
-export class _MyHomePageState implements AppLifecycleObserver {
+export class _MyHomePageState extends StateHolder implements AppLifecycleObserver {
   datas: KLineEntity[] | undefined = undefined;
   showLoading = true;
   mainState = MainState.MA;
@@ -93,8 +94,6 @@ export class _MyHomePageState implements AppLifecycleObserver {
   /** The entries the shared menu prepares for the exchanges page. */
   exchangeEntries: string[] = [];
 
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
   private readonly lifecycleRule: AppLifecycleObserver;
 
   constructor(
@@ -102,6 +101,7 @@ export class _MyHomePageState implements AppLifecycleObserver {
     readonly title: string,
     private readonly services: MyHomePageServices,
   ) {
+    super();
     this.lifecycleRule = screenLifecycleObserver(
       "stockChartScreen",
       (): BackgroundRuleContext => ({
@@ -116,19 +116,6 @@ export class _MyHomePageState implements AppLifecycleObserver {
     return splitStockArgument(this.title).symbol;
   }
 
-  /** Calls `listener` after every state change; returns the function that unsubscribes. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Runs `change` (if any) and asks the screen to recompose; does nothing once disposed. */
-  setState(change?: () => void): void {
-    if (this.disposed) return;
-    change?.();
-    for (const listener of [...this.listeners]) listener();
-  }
-
   /**
    * Start: observe the app lifecycle, then start the candle load. The depth load is the screen's
    * to start (`loadDepth`), once the depth chart is to be shown.
@@ -139,10 +126,9 @@ export class _MyHomePageState implements AppLifecycleObserver {
   }
 
   /** Stops observing the lifecycle; later load results are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.services.lifecycle.removeObserver(this);
-    this.listeners.clear();
   }
 
   /** "paused": empties the stack, starts the time write and replaces the home route. */
@@ -170,7 +156,7 @@ export class _MyHomePageState implements AppLifecycleObserver {
 
   /** RETRY after a failed candle load: the progress overlay again, and the load once more. */
   retry(): void {
-    if (this.loadFailure === undefined || this.disposed) return;
+    if (this.loadFailure === undefined || this.isDisposed) return;
     this.setState(() => {
       this.loadFailure = undefined;
       this.showLoading = true;

@@ -8,6 +8,7 @@ import type { HttpClient } from "../../platform/http_client";
 import { useNavigator } from "../../platform/navigator_view";
 import { useScreenAddress } from "../../platform/screen_address";
 import { type ScreenScale, useScreenScale } from "../../platform/screen_util";
+import { useStateHolder } from "../../platform/use_state_holder";
 import { StockChart } from "../../ui/stock_graph";
 import { touchTarget } from "../look";
 import { HoldingCard, PlaceholderCard } from "./holding_card";
@@ -35,7 +36,6 @@ function useHomePageState(
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
-  const [, setVersion] = useState(0);
   const [state] = useState(
     () =>
       new _HomePageState(scooter, {
@@ -44,17 +44,11 @@ function useHomePageState(
         openStock: (title) => pushMyHomePage(navigatorRef.current, title),
       }),
   );
+  useStateHolder(state);
   // Before the first paint, so that the load starts without waiting for a frame.
   useLayoutEffect(() => {
-    let live = true;
-    state.recompose = () => {
-      if (live) setVersion((v) => v + 1);
-    };
     state.start();
-    return () => {
-      live = false;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
   return { state, view: state.compose() };
 }
