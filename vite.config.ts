@@ -149,11 +149,12 @@ export default defineConfig({
         // first load; those of a lazily loaded part (the tooltip, the dialogs, the rating, the
         // cards of the portfolio screen) go with that part. React comes first, so that the
         // toolkit's group does not take it in as a dependency.
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: "maplibre", test: /node_modules[\\/]maplibre-gl/ },
             { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             {
+              debugName: "mui",
               name: (id, ctx) => (loadsWithEntry(id, ctx) ? "mui" : null),
               test: /node_modules[\\/](@mui|@emotion)/,
             },

@@ -1,21 +1,24 @@
+import { noHomeIndex, unknownCountryName, unknownLatitude } from "./domain/home_sentinels";
 import type { AppLifecycleObserver, AppLifecycleState } from "./platform/app_lifecycle";
 import { PreferenceStore } from "./platform/preference_store";
+
+// Still importable from here, where they were first named; new code imports the domain's.
+export { unknownCountryName, unknownLatitude } from "./domain/home_sentinels";
 
 /** The preference key of the time the app last went to the background (ms since the epoch). */
 export const myTimestampKey = "myTimestampKey";
 
-/** Sentinel of an unknown country name. */
-export const unknownCountryName = "ZZZ";
-/** Sentinel of an unknown home latitude. */
-export const unknownLatitude = 0.0;
 /** Sentinel of an unknown account id. */
 export const unknownAccountId = "xxxx";
 
 /** The start values of the app-wide values of the app shell (those of a new process). */
 function startValues() {
   return {
-    /** Index of the home exchange in the list; -1 none; 999 found by distance over an empty list. */
-    scooter_rest_respository_index4: -1,
+    /**
+     * Index of the home exchange in the list; `noHomeIndex` none; `regionHomeIndex` when the
+     * nearest-exchange search ran over an empty list.
+     */
+    scooter_rest_respository_index4: noHomeIndex,
     /** Country of the home point; "ZZZ" unknown; "USA" when the home is an explicit choice. */
     homeCountryName: unknownCountryName,
     /** Latitude of the home point; 0.0 unknown. */

@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ChartTranslations, ChartTranslationsMap } from "./chart_translations";
 
-const map: ChartTranslationsMap = {
-  zh_CN: new ChartTranslations({
-    date: "时间",
-    open: "开",
-    high: "高",
-    low: "低",
-    close: "收",
-    changeAmount: "涨跌额",
-    change: "涨跌幅",
-    amount: "成交额",
-  }),
-};
+// A table whose one entry is told apart by its date label: the tests below check which key a
+// locale picks, not any language's texts (the detail panel's test shows those).
+const map: ChartTranslationsMap = { zh_CN: new ChartTranslations({ date: "zh_CN's date" }) };
 
 describe("ChartTranslations", () => {
   it("gives the eight English labels by index and fails past them", () => {
@@ -34,10 +25,10 @@ describe("ChartTranslations", () => {
 
 describe("ChartTranslationsMap.of", () => {
   it.each([
-    ["zh-CN", "时间"],
-    ["zh-Hans-CN", "时间"],
-    [new Intl.Locale("zh", { region: "CN" }), "时间"],
-    [{ languageCode: "zh", countryCode: "CN" }, "时间"],
+    ["zh-CN", "zh_CN's date"],
+    ["zh-Hans-CN", "zh_CN's date"],
+    [new Intl.Locale("zh", { region: "CN" }), "zh_CN's date"],
+    [{ languageCode: "zh", countryCode: "CN" }, "zh_CN's date"],
     ["zh-TW", "Date"],
     ["zh", "Date"],
     [{ languageCode: "zh", countryCode: null }, "Date"],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChartColors } from "./chart_style";
 import { ChartTranslations } from "./chart_translations";
-import { InfoPanel } from "./info_panel";
+import { InfoPanel, panelLabels } from "./info_panel";
 
 const rows = (close: string, change: string) => [
   "2024-03-01",
@@ -62,5 +62,26 @@ describe("the candle detail panel", () => {
     panel.show(model, 300, colors);
     expect(values()[5]!.color).toBe("rgb(33, 150, 243)");
     expect(panel.box.style.background).toBe("rgb(255, 255, 255)");
+  });
+
+  it.each([
+    ["zh-CN", ["时间", "开", "高", "低", "收", "涨跌额", "涨跌幅", "成交额"]],
+    ["zh-Hans-CN", ["时间", "开", "高", "低", "收", "涨跌额", "涨跌幅", "成交额"]],
+    ["zh-TW", ["Date", "Open", "High", "Low", "Close", "Change", "Change%", "Amount"]],
+    ["en-US", ["Date", "Open", "High", "Low", "Close", "Change", "Change%", "Amount"]],
+  ])("shows the labels of a %s device beside a candle's values", (locale, labels) => {
+    const panel = new InfoPanel(document, panelLabels(locale));
+    panel.show(
+      { rows: [...rows("11.00", "+1.00"), "1200"], isLeft: false },
+      300,
+      new ChartColors(),
+    );
+    const shown = [...panel.box.querySelectorAll(":scope > div")].map((row) => [
+      row.firstElementChild!.textContent,
+      row.lastElementChild!.textContent,
+    ]);
+    expect(shown.map(([label]) => label)).toEqual(labels);
+    expect(shown[0]).toEqual([labels[0], "2024-03-01"]);
+    expect(shown[7]).toEqual([labels[7], "1200"]);
   });
 });

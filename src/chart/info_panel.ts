@@ -1,6 +1,10 @@
 import { type ChartColors, colorToCss } from "./chart_style";
-import type { ChartTranslations } from "./chart_translations";
-import { infoValueColor } from "./k_chart_widget_state";
+import {
+  type ChartLocale,
+  type ChartTranslations,
+  ChartTranslationsMap,
+} from "./chart_translations";
+import { infoValueColor, translations } from "./k_chart_widget_state";
 
 /** What the detail panel shows: its rows and its side. */
 export interface PanelModel {
@@ -12,6 +16,11 @@ const panelRowHeight = 14; // px
 const panelTop = 25; // px below the top of the chart
 const panelMargin = 4; // px from the chart's side edge, and the panel's inner padding
 const panelRows = 8;
+
+/** The panel's labels for `locale`: its own where the chart has them, else the English ones. */
+export function panelLabels(locale: ChartLocale): ChartTranslations {
+  return ChartTranslationsMap.of(translations, locale);
+}
 
 /**
  * The candle detail panel, a third of the chart wide on the side the painter chose. It is DOM over

@@ -9,15 +9,14 @@ import {
   watchPixelRatio,
 } from "./chart_layers";
 import { ChartColors } from "./chart_style";
-import { ChartTranslationsMap } from "./chart_translations";
 import { giveUpOnChartWorkers, takeChartWorker, workersDrawCanvases } from "./chart_worker_start";
 import type { KLineEntity } from "./entity/k_line_entity";
 import { lookKey, sameOptions } from "./equal_options";
 import type { Ticker } from "./fling_controller";
 import { listenForGestures } from "./gesture_input";
 import { GestureRecognizer } from "./gesture_recognizer";
-import { InfoPanel } from "./info_panel";
-import { _KChartWidgetState, type KChartWidgetOptions, translations } from "./k_chart_widget_state";
+import { InfoPanel, panelLabels } from "./info_panel";
+import { _KChartWidgetState, type KChartWidgetOptions } from "./k_chart_widget_state";
 import { LayeredChart } from "./layered_chart";
 import type { Context2D } from "./renderer/context_2d";
 import { WorkerLayers, workerAnswerTimeout } from "./worker_layers";
@@ -167,10 +166,7 @@ class KChartView {
    */
   attach(host: HTMLElement, live: HTMLElement): () => void {
     mounted.set(host, this);
-    const panel = new InfoPanel(
-      document,
-      ChartTranslationsMap.of(translations, navigator.language || "en-US"),
-    );
+    const panel = new InfoPanel(document, panelLabels(navigator.language || "en-US"));
     live.append(panel.box);
     this.panel = panel;
     let canvases: HTMLCanvasElement[] = [];

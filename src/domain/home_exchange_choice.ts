@@ -3,8 +3,9 @@ import type { Scooter } from "./scooter";
 /**
  * The steps of the home-exchange choice that the repository, the fallback search and the map
  * camera share: read the stored choice, turn the device's region into a country name, and find an
- * exchange by name, by country or by distance. Each caller keeps the app-wide values it writes
- * and its own sentinels; these functions only answer.
+ * exchange by name, by country or by distance. Each caller keeps the app-wide values it writes;
+ * the values that stand for an unknown home are in `home_sentinels.ts`. These functions only
+ * answer.
  */
 
 /** The stored choice that lets the app find the home exchange from the device's region. */
@@ -28,7 +29,7 @@ export function regionCountryName(
   return countryNameForCode(replaceRetiredCode(deviceCode));
 }
 
-/** Index of the first exchange named exactly `exchangeName`, or −1. */
+/** Index of the first exchange named exactly `exchangeName`, or `noHomeIndex` (−1). */
 export function indexOfExchangeNamed(exchanges: readonly Scooter[], exchangeName: string): number {
   return exchanges.findIndex((exchange) => exchange.exchangeName === exchangeName);
 }

@@ -1,4 +1,5 @@
-import { dataServerUrlFrom } from "./settings";
+// The build config imports this file too; Node-style loading of the config wants the extension.
+import { dataServerUrlFrom } from "./settings.ts";
 
 /** The exchange list's document name on the data server. */
 export const exchangeListDocument = "exchanges_ve";

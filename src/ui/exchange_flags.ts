@@ -1,4 +1,4 @@
-import { exchangeReturn } from "../view/map/decimal_text";
+import { exchangeReturn } from "../domain/decimal_text";
 
 /**
  * The app-bar label of the stored exchange choice: `s` without "Exchange" and then without

@@ -1,4 +1,4 @@
-import { gainColor, lossColor } from "../view/map/decimal_text";
+import { gainColor, lossColor } from "../domain/decimal_text";
 
 /** The two texts around the return chart, with their colours. */
 export interface ReturnTexts {

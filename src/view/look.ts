@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { gainColor, lossColor } from "./map/decimal_text";
+import { gainColor, lossColor } from "../domain/decimal_text";
 
 /** The media query of users who asked their system for more contrast. */
 export const moreContrastQuery = "(prefers-contrast: more)";

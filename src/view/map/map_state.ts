@@ -1,4 +1,4 @@
-import { unknownCountryName } from "../../app_state";
+import { noHomeIndex, unknownCountryName, unknownLatitude } from "../../domain/home_sentinels";
 import type { Scooter } from "../../domain/scooter";
 import { MapPoint } from "./map_point";
 import { initialMapZoom } from "./map_zoom";
@@ -11,20 +11,20 @@ function startValues() {
   return {
     /** The exchange list as last composed. */
     scooters0: [] as readonly Scooter[],
-    /** The map view's home index; 999 means the home point comes from the device's region. */
-    index4: -1,
+    /** The map view's home index; `regionHomeIndex` means the home point comes from the device's region. */
+    index4: noHomeIndex,
     /** The camera target used when the map is composed. */
     adjustcurrentLatLng: new MapPoint(1.0, 1.0),
-    /** The camera target remembered at the last whole-step zoom change; latitude 0.0 none. */
-    target0: new MapPoint(0.0, 0.0),
+    /** The camera target remembered at the last whole-step zoom change; `unknownLatitude` none. */
+    target0: new MapPoint(unknownLatitude, 0.0),
     /** The zoom of the camera and of the marker sizes, on the 256-pixel-tile scale. */
     mapZoom: initialMapZoom,
     /** Smallest distance so far from the home point to an exchange in the focus country, m. */
     nearestInCountryDistance: noDistanceYet,
     /** Smallest distance so far from the home point to any exchange, m. */
     nearestDistance: noDistanceYet,
-    /** Position of the exchange with that smallest distance; latitude 0.0 none. */
-    nearestLatitude: 0.0,
+    /** Position of the exchange with that smallest distance; `unknownLatitude` none. */
+    nearestLatitude: unknownLatitude,
     nearestLongitude: 0.0,
     /** The `price` of the exchange on which the camera target lies. */
     homeReturnText: undefined as string | undefined,

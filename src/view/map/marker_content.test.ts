@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { gainColor, lossColor } from "./decimal_text";
+import { gainColor, lossColor } from "../../domain/decimal_text";
 import { markerCardLayout, markerValue, unknownValueText } from "./marker_content";
 
 describe("markerValue", () => {

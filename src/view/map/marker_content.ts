@@ -1,5 +1,5 @@
+import { exchangeReturn, unknownReturnText } from "../../domain/decimal_text";
 import { defaultLook, type Look, returnColorIn } from "../look";
-import { exchangeReturn, unknownReturnText } from "./decimal_text";
 
 /** Screen-size scaling units of the 720 × 1440 design. */
 export interface ScaleUnits {

@@ -1,10 +1,16 @@
-import { type AppState, unknownCountryName } from "../../app_state";
+import type { AppState } from "../../app_state";
 import {
   byCountryLocation,
   choosesByRegion,
   indexOfExchangeNamed,
   regionCountryName,
 } from "../../domain/home_exchange_choice";
+import {
+  noHomeIndex,
+  regionHomeIndex,
+  unknownCountryName,
+  unknownLatitude,
+} from "../../domain/home_sentinels";
 import type { Geocoder } from "../../platform/geocoder";
 import { MapPoint } from "./map_point";
 import type { MapState } from "./map_state";
@@ -44,8 +50,8 @@ export interface PositionSearchServices {
  * Derives a home point from the stored exchange choice and the device's region. With the
  * default choice (and no exchange name containing it) it takes the region's country, geocodes it
  * on the first attempt of a foreground period and counts the attempt; any failure there gives
- * (0.0, 0.0). With an explicit choice it finds that exchange's index (−1 when absent), stores its
- * name again and gives (0.00001, 0.00001).
+ * an unknown point (`unknownLatitude`, 0.0). With an explicit choice it finds that exchange's
+ * index (`noHomeIndex` when absent), stores its name again and gives (0.00001, 0.00001).
  */
 export async function _determinePosition(services: PositionSearchServices): Promise<SearchResult> {
   const { app, map } = services;
@@ -61,7 +67,7 @@ export async function _determinePosition(services: PositionSearchServices): Prom
 
   if (choosesByRegion(choice) && !named) {
     await services.preferences.setLanguageCode(byCountryLocation);
-    map.index4 = 999;
+    map.index4 = regionHomeIndex;
     try {
       const countryName = regionCountryName(
         services.deviceCountryCode(),
@@ -80,7 +86,7 @@ export async function _determinePosition(services: PositionSearchServices): Prom
       return stamp(point.latitude, point.longitude);
     } catch {
       app.positionAttempts += 1;
-      return stamp(0.0, 0.0);
+      return stamp(unknownLatitude, 0.0);
     }
   }
 
@@ -109,14 +115,14 @@ export function handleSearchResult(
   app: AppState,
   map: MapState,
 ): void {
-  if (target.homePoint.latitude === 0.0 && app.errorDialogShown === 0) {
+  if (target.homePoint.latitude === unknownLatitude && app.errorDialogShown === 0) {
     app.errorDialogShown = 1;
     target.showCommunicationError();
   }
-  if (map.index4 === 999) {
+  if (map.index4 === regionHomeIndex) {
     app.focusCountryName = map.localeCountryName;
     target.recompose(new MapPoint(result.latitude, result.longitude));
-  } else if (map.index4 !== -1) {
+  } else if (map.index4 !== noHomeIndex) {
     const exchange = map.scooters0[map.index4];
     if (!exchange) return;
     app.focusCountryName = exchange.country;
@@ -146,7 +152,7 @@ export async function delayedSearchStep(
 /** True when the delayed step should search: still no home point and attempts left. */
 export function shouldSearch(homePoint: MapPoint, app: AppState): boolean {
   return (
-    homePoint.latitude === 0.0 &&
+    homePoint.latitude === unknownLatitude &&
     app.focusCountryName === unknownCountryName &&
     app.positionAttempts <= maxPositionAttempts
   );

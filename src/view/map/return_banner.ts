@@ -1,4 +1,4 @@
-import { parseReturnValue, returnColor } from "./decimal_text";
+import { parseReturnValue, returnColor } from "../../domain/decimal_text";
 
 /** Text and colour of the banner over the map. */
 export interface ReturnBanner {

@@ -1,5 +1,11 @@
-import { type AppState, appState, unknownCountryName } from "../../app_state";
+import { type AppState, appState } from "../../app_state";
 import { type DistanceBetween, nearestExchange } from "../../domain/home_exchange_choice";
+import {
+  noHomeIndex,
+  regionHomeIndex,
+  unknownCountryName,
+  unknownLatitude,
+} from "../../domain/home_sentinels";
 import type { Scooter } from "../../domain/scooter";
 import { distanceBetween } from "../../platform/distance";
 import { getPlatformVersion } from "../../platform/platform_version";
@@ -40,7 +46,7 @@ export async function initPlatformState(read = getPlatformVersion): Promise<stri
  */
 export class _ScooterMapState extends StateHolder {
   platformVersion = "Unknown";
-  homePoint = new MapPoint(0.0, 0.0);
+  homePoint = new MapPoint(unknownLatitude, 0.0);
   /** A whole-step zoom change seen while the camera moved, not yet made. */
   private stepPending = false;
   /** The camera of the last move, for a step still pending when the view recomposes anyway. */
@@ -69,12 +75,12 @@ export class _ScooterMapState extends StateHolder {
       app.focusCountryName = app.homeCountryName;
       this.homePoint = new MapPoint(app.homeLatitude, app.homeLongitude);
       const settled =
-        this.homePoint.latitude !== 0.0 && app.focusCountryName !== unknownCountryName;
+        this.homePoint.latitude !== unknownLatitude && app.focusCountryName !== unknownCountryName;
       if (!settled) {
-        if (map.index4 === 999) {
+        if (map.index4 === regionHomeIndex) {
           app.focusCountryName = map.localeCountryName;
           this.homePoint = new MapPoint(app.homeLatitude, app.homeLongitude);
-        } else if (map.index4 !== -1) {
+        } else if (map.index4 !== noHomeIndex) {
           const home = map.scooters0[map.index4];
           if (home) {
             app.focusCountryName = home.country;
@@ -83,7 +89,10 @@ export class _ScooterMapState extends StateHolder {
         }
       }
     }
-    if (this.homePoint.latitude === 0.0 && app.focusCountryName === unknownCountryName) {
+    if (
+      this.homePoint.latitude === unknownLatitude &&
+      app.focusCountryName === unknownCountryName
+    ) {
       return { kind: "waiting" };
     }
     return { kind: "map", scooters };
@@ -95,11 +104,11 @@ export class _ScooterMapState extends StateHolder {
    */
   cameraTarget(scooters: readonly Scooter[]): MapPoint {
     const { app, map } = this;
-    if (map.index4 === 999) {
+    if (map.index4 === regionHomeIndex) {
       this._adjust0(app.focusCountryName);
-      if (map.nearestLatitude === 0.0) this._adjust();
+      if (map.nearestLatitude === unknownLatitude) this._adjust();
       map.adjustcurrentLatLng = new MapPoint(map.nearestLatitude, map.nearestLongitude);
-      if (map.target0.latitude !== 0.0) map.adjustcurrentLatLng = map.target0;
+      if (map.target0.latitude !== unknownLatitude) map.adjustcurrentLatLng = map.target0;
     } else {
       const home = map.scooters0[map.index4];
       // With no home index there is no target: the camera stays where it was last put.
@@ -117,8 +126,8 @@ export class _ScooterMapState extends StateHolder {
    */
   homeExchangePoint(): MapPoint | undefined {
     const { map } = this;
-    if (map.index4 === 999) {
-      return map.nearestLatitude === 0.0
+    if (map.index4 === regionHomeIndex) {
+      return map.nearestLatitude === unknownLatitude
         ? undefined
         : new MapPoint(map.nearestLatitude, map.nearestLongitude);
     }

@@ -1,6 +1,6 @@
 import type { BuyPoint } from "../../chart/renderer/buy_point";
+import { parseDecimal } from "../../domain/decimal_text";
 import type { Scooter } from "../../domain/scooter";
-import { parseDecimal } from "../map/decimal_text";
 import { splitStockArgument } from "./candle_document";
 import { readHoldingsText } from "./holdings_text";
 

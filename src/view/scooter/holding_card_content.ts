@@ -1,4 +1,4 @@
-import { gainColor, lossColor, parseDecimal } from "../map/decimal_text";
+import { gainColor, lossColor, parseDecimal } from "../../domain/decimal_text";
 import type { HoldingEntry } from "./holdings_text";
 
 /** What one holding card shows. */

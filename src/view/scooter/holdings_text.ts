@@ -1,4 +1,4 @@
-import { parseDecimal } from "../map/decimal_text";
+import { parseDecimal } from "../../domain/decimal_text";
 
 /** One holding of a portfolio, its four fields as the holdings text writes them. */
 export interface HoldingEntry {

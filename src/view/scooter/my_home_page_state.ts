@@ -173,6 +173,10 @@ export class _MyHomePageState extends StateHolder implements AppLifecycleObserve
     const url = candleDocumentUrl(code, symbol, this.services.dataServerUrl);
     const response = await this.services.http.get(url, undefined, candleDocuments);
     if (response.status !== 200) {
+      // Every document comes from the one data server at the host the build sets, so an answer
+      // other than 200 here means that server, as addressed, did not give this stock's candles.
+      // The line says so in fixed words, which searches of the debug log look for; no address is
+      // looked up, and the "### datas error" line that `getData` writes next gives the status.
       this.services.log("Failed getting IP address");
       throw new AppException(`the candle document answered ${response.status}`);
     }

@@ -8,6 +8,7 @@ import {
   nearestExchange,
   regionCountryName,
 } from "../../../domain/home_exchange_choice";
+import { noHomeIndex, regionHomeIndex } from "../../../domain/home_sentinels";
 import type { Scooter } from "../../../domain/scooter";
 import { ScooterRepository } from "../../../domain/scooter_repository";
 import { type AccountService, AnonymousAccountService } from "../../../platform/account_service";
@@ -46,8 +47,6 @@ function defaultServices(): ScooterRestRepositoryServices {
 
 /** Starting best distance of the nearest-exchange search, in metres. */
 const noDistance = 9999999999.99; // m
-/** Index written when the nearest-exchange search runs over an empty list. */
-const noNearestIndex = 999;
 
 /**
  * The exchange list from the data server. Each `getAll` fetches and converts the list and, before
@@ -138,7 +137,7 @@ export class ScooterRestRepository extends ScooterRepository {
 
   /**
    * Centres the home on the geocoded point of `countryName` and takes the exchange nearest to it
-   * (the earlier one on a tie; 999 over an empty list).
+   * (the earlier one on a tie; `regionHomeIndex` over an empty list).
    */
   private async applyNearestExchange(
     exchanges: readonly Scooter[],
@@ -149,7 +148,7 @@ export class ScooterRestRepository extends ScooterRepository {
     if (!point) return;
     const nearest = nearestExchange(exchanges, point, this.services.distanceBetween, noDistance);
     const { state } = this.services;
-    state.scooter_rest_respository_index4 = nearest?.index ?? noNearestIndex;
+    state.scooter_rest_respository_index4 = nearest?.index ?? regionHomeIndex;
     state.homeCountryName = countryName;
     state.homeLatitude = point.latitude;
     state.homeLongitude = point.longitude;
@@ -157,12 +156,12 @@ export class ScooterRestRepository extends ScooterRepository {
 
   /**
    * Takes the exchange named `choice`, or the first one when the name is no longer listed, and
-   * stores its name; over an empty list it writes index -1 and "USA" and then fails.
+   * stores its name; over an empty list it writes `noHomeIndex` and "USA" and then fails.
    */
   private async applyExplicitChoice(exchanges: readonly Scooter[], choice: string): Promise<void> {
     const { state } = this.services;
     const found = indexOfExchangeNamed(exchanges, choice);
-    const k = found >= 0 ? found : exchanges.length > 0 ? 0 : -1;
+    const k = found >= 0 ? found : exchanges.length > 0 ? 0 : noHomeIndex;
     state.scooter_rest_respository_index4 = k;
     state.homeCountryName = "USA";
     const home = exchanges[k];
