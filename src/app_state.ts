@@ -2,9 +2,6 @@ import { noHomeIndex, unknownCountryName, unknownLatitude } from "./domain/home_
 import type { AppLifecycleObserver, AppLifecycleState } from "./platform/app_lifecycle";
 import { PreferenceStore } from "./platform/preference_store";
 
-// Still importable from here, where they were first named; new code imports the domain's.
-export { unknownCountryName, unknownLatitude } from "./domain/home_sentinels";
-
 /** The preference key of the time the app last went to the background (ms since the epoch). */
 export const myTimestampKey = "myTimestampKey";
 
