@@ -42,13 +42,15 @@ export interface LoadedModule<T> {
 
 /**
  * The module of `loader`, loading it when the calling component mounts; undefined until then.
- * The component composes with the module in a transition.
+ * The component composes with the module in a transition, even when it had loaded already: a
+ * screen pushed by a tap shows its frame in the tap's own render, and its composition, split in
+ * tasks, can wait for input.
  */
 export function useLoadedModule<T>(
   loader: ModuleLoader<T>,
   onError: (error: unknown) => void,
 ): LoadedModule<T> {
-  return useModuleLoad(loader, true, onError);
+  return useModuleLoad(loader, true, onError, false);
 }
 
 /**
@@ -62,16 +64,21 @@ export function useModuleOnceNeeded<T>(
   needed: boolean,
   onError: (error: unknown) => void,
 ): T | undefined {
-  return useModuleLoad(loader, needed, onError).module;
+  return useModuleLoad(loader, needed, onError, true).module;
 }
 
-/** The load both hooks share: it starts when `needed`, again on each new need or `retry`. */
+/**
+ * The load both hooks share: it starts when `needed`, again on each new need or `retry`. A module
+ * loaded already is there from the first render when `atOnce`; else it comes in a transition
+ * after that render's commit, as a module still loading does.
+ */
 function useModuleLoad<T>(
   loader: ModuleLoader<T>,
   needed: boolean,
   onError: (error: unknown) => void,
+  atOnce: boolean,
 ): LoadedModule<T> {
-  const [module, setModule] = useState(() => loader.loaded);
+  const [module, setModule] = useState(() => (atOnce ? loader.loaded : undefined));
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(needed ? 1 : 0);
   const [wasNeeded, setWasNeeded] = useState(needed);
