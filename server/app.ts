@@ -1,10 +1,12 @@
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { type IncomingMessage, type Server, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import path from "node:path";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { exchangeListDocument } from "../src/platform/exchange_list_preload.ts";
 import { type DeletionRequestSettings, registerDeletionRequests } from "./deletion_requests.ts";
+import { documentBaseOf, linkAssetsOf, linkPreloads } from "./link_preloads.ts";
 import { LogWriter } from "./log_writer.ts";
 import { guardConnections, hostFieldCount, originForm } from "./protocol.ts";
 import { checkRequestPath } from "./request_path.ts";
@@ -141,6 +143,34 @@ declare module "fastify" {
   }
 }
 
+/**
+ * The `Link` header of the app's page at a request target, from the build in `appDir` as it was
+ * when the server started (its page's list preload gives the data server's address).
+ */
+function appPreloads(appDir: string | undefined): (target: string) => string | undefined {
+  if (!appDir) return () => undefined;
+  let base: string | undefined;
+  let assets: string[] = [];
+  try {
+    base = documentBaseOf(
+      readFileSync(path.join(appDir, "index.html"), "utf8"),
+      exchangeListDocument,
+    );
+    assets = readdirSync(path.join(appDir, "assets"));
+  } catch {
+    return () => undefined;
+  }
+  const files = linkAssetsOf(assets);
+  return (target) => {
+    if (base === undefined) return undefined;
+    try {
+      return linkPreloads(new URL(target, "http://app.invalid").pathname, base, files);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
 /** Builds the document server (not yet listening). */
 export async function buildServer(options: DocumentServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
@@ -154,10 +184,14 @@ export async function buildServer(options: DocumentServerOptions): Promise<Fasti
   const appFiles =
     appDir && existsSync(appDir) ? new StaticFiles(appDir, options.files) : undefined;
 
+  const preloadsOf = appPreloads(appFiles ? appDir : undefined);
+
   /** The app's page, for its own addresses. */
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const page = appFiles ? await appFiles.find("index.html") : undefined;
     if (!page || !appFiles) return sendError(reply, 404, "Not Found");
+    const links = preloadsOf(request.raw.url ?? "/");
+    if (links) reply.header("link", links);
     return sendFile(appFiles, request.method, request.headers, reply, page, {
       contentType: "text/html; charset=utf-8",
       cacheControl: "no-cache",
