@@ -15,12 +15,12 @@ describe("linkPreloads", () => {
     [
       "a portfolio asks for its chunk and return series",
       "/exchange/TSE",
-      "</assets/scooter_details-Cd34.js>; rel=modulepreload, </exchanges/TSE.json>; rel=preload; as=fetch; crossorigin=anonymous",
+      "</assets/scooter_details-Cd34.js>; rel=modulepreload; fetchpriority=low, </exchanges/TSE.json>; rel=preload; as=fetch; crossorigin=anonymous",
     ],
     [
       "a stock asks for its chunk, candles and the medium font",
       "/exchange/TSE/stock/7203",
-      '</assets/my_home_page-Ef_56.js>; rel=modulepreload, </exchanges/TSE/latest/7203.json>; rel=preload; as=fetch; crossorigin=anonymous, </assets/roboto-latin-500-normal-Gh78.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin=anonymous',
+      '</assets/my_home_page-Ef_56.js>; rel=modulepreload; fetchpriority=low, </exchanges/TSE/latest/7203.json>; rel=preload; as=fetch; crossorigin=anonymous, </assets/roboto-latin-500-normal-Gh78.woff2>; rel=preload; as=font; type="font/woff2"; crossorigin=anonymous; fetchpriority=low',
     ],
     [
       "the address's parts reach the header only percent-encoded",

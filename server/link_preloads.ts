@@ -54,7 +54,7 @@ export function linkPreloads(
   const address = parseAddress(pathname);
   const links: string[] = [];
   const module = (file: string | undefined) => {
-    if (file) links.push(`</${file}>; rel=modulepreload`);
+    if (file) links.push(`</${file}>; rel=modulepreload; fetchpriority=low`);
   };
   const document = (url: string) =>
     links.push(`<${url}>; rel=preload; as=fetch; crossorigin=anonymous`);
@@ -67,7 +67,7 @@ export function linkPreloads(
       document(candleDocumentUrl(address.code, address.symbol, base));
       if (assets.mediumFont) {
         links.push(
-          `</${assets.mediumFont}>; rel=preload; as=font; type="font/woff2"; crossorigin=anonymous`,
+          `</${assets.mediumFont}>; rel=preload; as=font; type="font/woff2"; crossorigin=anonymous; fetchpriority=low`,
         );
       }
     }
