@@ -4,6 +4,7 @@ import { documentBaseOf, linkAssetsOf, linkPreloads } from "./link_preloads.ts";
 const assets = linkAssetsOf([
   "index-Ab12.js",
   "scooter_details-Cd34.js",
+  "return_chart-Kl12.js",
   "my_home_page-Ef_56.js",
   "my_home_page_route-Zz.js",
   "roboto-latin-500-normal-Gh78.woff2",
@@ -13,9 +14,9 @@ const assets = linkAssetsOf([
 describe("linkPreloads", () => {
   it.each([
     [
-      "a portfolio asks for its chunk and return series",
+      "a portfolio asks for its chunk, its return series and the chart library's chunk",
       "/exchange/TSE",
-      "</assets/scooter_details-Cd34.js>; rel=modulepreload; fetchpriority=low, </exchanges/TSE.json>; rel=preload; as=fetch; crossorigin=anonymous",
+      "</assets/scooter_details-Cd34.js>; rel=modulepreload; fetchpriority=low, </exchanges/TSE.json>; rel=preload; as=fetch; crossorigin=anonymous, </assets/return_chart-Kl12.js>; rel=modulepreload; fetchpriority=low",
     ],
     [
       "a stock asks for its chunk, candles and the medium font",

@@ -1,6 +1,5 @@
-import { returnSeriesUrl } from "../src/data/return_series_document.ts";
-import { parseAddress } from "../src/platform/screen_address.ts";
-import { candleDocumentUrl } from "../src/view/scooter/candle_document.ts";
+import { candleDocumentPath, returnSeriesPath } from "../src/domain/document_paths.ts";
+import { parseAddress } from "../src/platform/screen_paths.ts";
 
 /**
  * The built files a screen's link asks for ahead of the entry: each screen's chunk and the
@@ -9,6 +8,8 @@ import { candleDocumentUrl } from "../src/view/scooter/candle_document.ts";
  */
 export interface LinkAssets {
   readonly portfolioChunk: string | undefined;
+  /** The chart library with the return chart, which the portfolio screen loads beside its own. */
+  readonly returnChartChunk: string | undefined;
   readonly stockChunk: string | undefined;
   readonly mediumFont: string | undefined;
 }
@@ -21,6 +22,7 @@ export function linkAssetsOf(assetNames: readonly string[]): LinkAssets {
   };
   return {
     portfolioChunk: named(/^scooter_details-[\w-]+\.js$/),
+    returnChartChunk: named(/^return_chart-[\w-]+\.js$/),
     stockChunk: named(/^my_home_page-[\w-]+\.js$/),
     mediumFont: named(/^roboto-latin-500-normal-[\w-]+\.woff2$/),
   };
@@ -61,10 +63,11 @@ export function linkPreloads(
   try {
     if (address.kind === "portfolio") {
       module(assets.portfolioChunk);
-      document(returnSeriesUrl(address.code, base));
+      document(base + returnSeriesPath(address.code));
+      module(assets.returnChartChunk);
     } else if (address.kind === "stock") {
       module(assets.stockChunk);
-      document(candleDocumentUrl(address.code, address.symbol, base));
+      document(base + candleDocumentPath(address.code, address.symbol));
       if (assets.mediumFont) {
         links.push(
           `</${assets.mediumFont}>; rel=preload; as=font; type="font/woff2"; crossorigin=anonymous; fetchpriority=low`,

@@ -1,4 +1,5 @@
 import { AppException } from "../domain/app_exception";
+import { returnSeriesPath } from "../domain/document_paths";
 import { type DocumentKind, megabyte } from "../platform/http_client";
 import { readJson } from "../platform/json_reader";
 import { dataServerUrl } from "../platform/settings";
@@ -9,8 +10,7 @@ import { StockModel } from "./stock_model";
 
 /** The address of the return series document of exchange `code`. */
 export function returnSeriesUrl(code: string, base: string = dataServerUrl()): string {
-  // Encoded, so that a code can never name a document outside "exchanges/".
-  return `${base}exchanges/${encodeURIComponent(code)}.json`;
+  return base + returnSeriesPath(code);
 }
 
 /** A row value x in percent as the series keeps it: x ÷ 100, rounded to four decimal places. */

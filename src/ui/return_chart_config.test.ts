@@ -1,7 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { Chart } from "chart.js";
 import { describe, expect, it } from "vitest";
-import { registerReturnChart, returnChartConfig } from "./return_chart_config";
+import { registerReturnChart } from "./return_chart";
+import { returnChartConfig } from "./return_chart_config";
 import { StockSeries1 } from "./stock_series1";
 
 registerReturnChart();

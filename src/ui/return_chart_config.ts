@@ -1,20 +1,5 @@
-import {
-  CategoryScale,
-  Chart,
-  type ChartConfiguration,
-  LineController,
-  LineElement,
-  LogarithmicScale,
-  type Plugin,
-  PointElement,
-  type Scale,
-} from "chart.js";
+import type { ChartConfiguration, Plugin, Scale } from "chart.js";
 import type { StockSeries1 } from "./stock_series1";
-
-/** Registers only what the line chart needs: no legend, title, tooltip or filler plugins. */
-export function registerReturnChart(): void {
-  Chart.register(CategoryScale, LogarithmicScale, LineController, LineElement, PointElement);
-}
 
 /** The line colour 0xFF4B87B9. */
 export const returnLineColor = "rgba(75, 135, 185, 1)";

@@ -1,17 +1,17 @@
-import { Chart } from "chart.js";
+import type { Chart } from "chart.js";
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { StockDayModel } from "../data/stock_day_model";
 import type { StockSeries } from "../data/stock_series";
 import { afterNextFrame, nextTask } from "../platform/after_next_frame";
+import { debugPrint } from "../platform/debug_log";
 import { portfolioChartMark } from "../platform/screen_marks";
 import type { ScreenScale } from "../platform/screen_util";
 import { returnColorIn, useLook } from "../view/look";
 import { monthEndRows, returnChartSummary, visuallyHidden } from "./chart_descriptions";
-import { registerReturnChart, returnChartConfig } from "./return_chart_config";
+import { returnChartConfig } from "./return_chart_config";
+import { returnChartModule } from "./return_chart_module";
 import { returnTexts, totalReturn } from "./return_texts";
 import { StockSeries1 } from "./stock_series1";
-
-registerReturnChart();
 
 /** The locale of the value labels: the app's only locale. */
 const labelLocale = "en-US";
@@ -41,7 +41,8 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
   // Made after the frame that shows the screen, in two tasks of its own: creating the chart
   // costs more than a slow phone's 50 ms, on top of composing the screen, and its style and size
   // reads are cheap once that frame has laid the page out. The options come first (the compact
-  // currency format's first use loads its locale data), the chart in the task after.
+  // currency format's first use loads its locale data), the chart in a task after, once the
+  // chart library's chunk is there (the screen asks for it beside its own).
   useLayoutEffect(() => {
     const element = canvas.current;
     const container = holder.current;
@@ -63,9 +64,13 @@ export function StockChart({ series, lastDay, scale }: StockChartProps) {
           });
         },
       });
-      nextTask(() => {
-        if (live) chart = new Chart(element, config);
-      });
+      returnChartModule.load().then(
+        ({ makeReturnChart }) =>
+          nextTask(() => {
+            if (live) chart = makeReturnChart(element, config);
+          }),
+        (error: unknown) => debugPrint(`the return chart did not load: ${String(error)}`),
+      );
     });
     return () => {
       live = false;

@@ -9,6 +9,7 @@ import { LazyScreen, type ScreenRequest } from "../../platform/lazy_screen";
 import { loadFailureNow } from "../../platform/load_failure";
 import { ModuleLoader, useLoadedModule } from "../../platform/module_loader";
 import type { Navigator } from "../../platform/navigator";
+import { returnChartModule } from "../../ui/return_chart_module";
 import { portfolioFailureTexts } from "../scooter/load_failure_texts";
 import {
   type FrameFailure,
@@ -29,9 +30,13 @@ const screenModule = new ModuleLoader<ScreenModule>(() => import("../scooter/sco
 
 const logError = (error: unknown) => console.error(error);
 
-/** The portfolio screen: its chunk, and the return series of the exchange code it is opened for. */
+/**
+ * The portfolio screen: its chunk with the chart library's beside it, and the return series of the
+ * exchange code it is opened for.
+ */
 const portfolioScreen = new LazyScreen({
   module: screenModule,
+  prepare: () => void returnChartModule.load().catch(() => {}),
   client: () => inject(HttpClientKey),
   firstDocument: (code) => ({ url: returnSeriesUrl(code), kind: returnSeriesDocuments }),
 });

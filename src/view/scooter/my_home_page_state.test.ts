@@ -6,10 +6,10 @@ import {
   VerticalTextAlignment,
 } from "../../chart/chart_style";
 import { DepthEntity } from "../../chart/entity/depth_entity";
+import { candleDocumentPath } from "../../domain/document_paths";
 import { AppLifecycle } from "../../platform/app_lifecycle";
 import type { HttpClient } from "../../platform/http_client";
 import { MemoryStorage, PreferenceStore } from "../../platform/preference_store";
-import { candleDocumentPath } from "./candle_document";
 import { decodeDepthDocument } from "./depth_document";
 import { _MyHomePageState, type MyHomePageServices } from "./my_home_page_state";
 
