@@ -48,6 +48,20 @@ describe("StateHolder", () => {
       seen: ["a"],
     },
     {
+      name: "a listener that subscribes itself again hears the next change, not this one",
+      run: ({ holder, seen }: ReturnType<typeof counter>) => {
+        const again = () => {
+          seen.push(`again:${holder.getSnapshot()}`);
+          stop();
+          stop = holder.subscribe(again);
+        };
+        let stop = holder.subscribe(again);
+        holder.setState();
+        holder.setState();
+      },
+      seen: ["again:1", "again:2"],
+    },
+    {
       name: "after dispose nothing is published and a new subscription is not kept",
       run: ({ holder, listen }: ReturnType<typeof counter>) => {
         listen("a");

@@ -34,13 +34,16 @@ export class StateHolder {
 
   /**
    * Runs `change` (if any), then tells every listener; does nothing once disposed. A listener
-   * removed by another listener's call is not called.
+   * removed by another listener's call is not called; one added meanwhile hears the next change
+   * (so a listener that subscribes itself again does not run forever).
    */
   setState(change?: () => void): void {
     if (this.ended) return;
     change?.();
     this.version++;
-    for (const listener of this.listeners) listener();
+    for (const listener of [...this.listeners]) {
+      if (this.listeners.has(listener)) listener();
+    }
   }
 
   /** Ends the state: listeners are dropped and later changes are not published. */
